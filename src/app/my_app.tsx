@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { BluetoothController } from '../tool/bluetooth_controller';
+import { ZbShareData } from '../tool/zb_share_data';
+import { platform } from '../platform';
+import { Lookup } from '../toolkit/lookup';
+import { appNavigator, NavigatorView } from '../toolkit/navigator';
+import { appOverlay, OverlayView } from '../toolkit/overlay';
+import { LocalizationHost } from './localization';
+import { appRoutes, INITIAL_ROUTE } from './routes';
+
+const APP_TITLE = 'Orvane';
+
+/** Registers the app's two shared objects; each is made at its first lookup and lives until the app ends. */
+export function initialBinding(): void {
+  Lookup.lazyPut(BluetoothController, () => new BluetoothController());
+  Lookup.lazyPut(ZbShareData, () => new ZbShareData('none'));
+}
+
+let shellStarted = false;
+
+function startShell(): void {
+  if (shellStarted) return;
+  shellStarted = true;
+  initialBinding();
+  appNavigator.configure(appRoutes, INITIAL_ROUTE);
+}
+
+export function MyApp() {
+  // Before the first screen is built, exactly once.
+  startShell();
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <LocalizationHost languages={platform().languages}>
+      <div className="app-root">
+        <NavigatorView navigator={appNavigator} />
+        <OverlayView host={appOverlay} />
+      </div>
+    </LocalizationHost>
+  );
+}

@@ -1,0 +1,57 @@
+import type { RouteDefinition } from '../toolkit/navigator';
+import { MainTabController } from '../page/main_tab_controller';
+import { MinePage } from '../page/mine_page';
+import { PendingScreen } from './pending_screen';
+
+function pending(screen: string): RouteDefinition['builder'] {
+  return () => <PendingScreen screen={screen} />;
+}
+
+export const INITIAL_ROUTE = '/mainTabController';
+
+/** The named routes, in table order. */
+export const appRoutes: readonly RouteDefinition[] = [
+  { name: '/mainTabController', builder: () => <MainTabController /> },
+  { name: '/scanBluetooth', builder: pending('ScanBluetoothPage') },
+  { name: '/bluetoothMsgSend', builder: pending('BluetoothMsgSendPage') },
+  { name: '/setWifi', builder: pending('SetWifiPage') },
+  { name: '/sendImageToDevice', builder: pending('SendImageToDevice') },
+  { name: '/sendCropImageToDevice', builder: pending('SendCropImageToDevice') },
+  { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
+  { name: '/carouselExample', builder: pending('CarouselExample') },
+  { name: '/colorPicker', builder: pending('ColorPickerScreen') },
+  { name: '/addDevice', builder: pending('AddDevice') },
+  { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
+  { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
+  { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
+  { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
+  { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
+  { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
+  { name: '/editPicture', builder: pending('EditPicture') },
+  { name: '/testPage', builder: pending('TestPage') },
+  { name: '/dial1Page', builder: pending('Dial1Page') },
+  { name: '/dial2Page', builder: pending('Dial2Page') },
+  { name: '/dial3Page', builder: pending('Dial3Page') },
+  { name: '/dial4Page', builder: pending('Dial4Page') },
+  { name: '/dial5Page', builder: pending('Dial5Page') },
+  { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
+  { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
+  { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
+  { name: '/loginPage', builder: pending('LoginPage'), arguments: { isCanBack: true } },
+  { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
+  { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
+  { name: '/findPasswordPage', builder: pending('FindPasswordPage') },
+  { name: '/registerPage', builder: pending('RegisterPage') },
+  { name: '/quickRegisterPage', builder: pending('QuickRegisterPage') },
+  { name: '/minePage', builder: () => <MinePage /> },
+  { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
+  { name: '/personInfoPage', builder: pending('PersonInfoPage') },
+  { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
+  { name: '/bindEmailPage', builder: pending('BindEmailPage') },
+  { name: '/settingPage', builder: pending('SettingPage') },
+  { name: '/aboutPage', builder: pending('AboutPage') },
+  { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
+  { name: '/resetPasswordPage', builder: pending('ResetPasswordPage') },
+  { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
+  { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
+];

@@ -1,0 +1,19 @@
+// Build settings, read once from the Vite environment (see .env for the defaults and their meaning).
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+const env = import.meta.env;
+
+export const AppConfig = {
+  /** Host (and optional port) of the account/content server. */
+  serverHost: setting(env.VITE_SERVER_HOST, 'api.orvane.example'),
+  /** Whether the account/content server speaks HTTPS; the area lookup is plain HTTP regardless. */
+  serverTls: setting(env.VITE_SERVER_TLS, 'true') !== 'false',
+  /** Support address named in the Wi-Fi trouble-shooting text. */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@orvane.example'),
+  /** Platform layer the bundle runs on. */
+  platform: setting(env.VITE_PLATFORM, 'capacitor') === 'sim' ? ('sim' as const) : ('capacitor' as const),
+} as const;

@@ -1,0 +1,61 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { AppConfig } from './config';
+import { platform, setPlatform, type Platform } from './platform';
+import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
+import './styles/app.css';
+
+async function choosePlatform(): Promise<Platform> {
+  if (AppConfig.platform === 'sim') {
+    const { createSimPlatform } = await import('./platform/sim');
+    return createSimPlatform();
+  }
+  const { createCapacitorPlatform } = await import('./platform/capacitor');
+  return createCapacitorPlatform();
+}
+
+export async function getAppVersion(): Promise<void> {
+  const info = await platform().packageInfo.read();
+  ZBLogInfo(
+    'App Name: ' +
+      info.appName +
+      ',Package Name: ' +
+      info.packageName +
+      ',Version: ' +
+      info.version +
+      ',Build Number: ' +
+      info.buildNumber,
+  );
+}
+
+export function main(container: HTMLElement): void {
+  // The binding: the platform layer is in place before any platform call.
+  const root = createRoot(container);
+  ZBLogInfo('Release 环境');
+  getAppVersion().catch((e: unknown) => {
+    ZBLogError(e);
+  });
+  const runApp = () => {
+    // No StrictMode: screens run initState once and dispose once, like the toolkit they were designed for.
+    root.render(<MyApp />);
+  };
+  platform()
+    .orientation.lockPortrait()
+    .then(runApp, (e: unknown) => {
+      // Browsers refuse orientation locks outside full screen; the app must still come up.
+      ZBLogError(e);
+      runApp();
+    });
+}
+
+const container = document.getElementById('root');
+if (container !== null) {
+  choosePlatform()
+    .then((p) => {
+      setPlatform(p);
+      main(container);
+    })
+    .catch((e: unknown) => {
+      ZBLogError(e);
+    });
+}

@@ -1,0 +1,22 @@
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { Platform } from '../index';
+import { browserLanguages } from '../languages';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    kind: 'capacitor',
+    orientation: {
+      // On the web "portrait" allows both portrait directions; the Android plugin can only lock to
+      // portrait-up, so upside-down portrait is not offered there.
+      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    },
+    packageInfo: {
+      read: async () => {
+        const info = await App.getInfo();
+        return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+      },
+    },
+    languages: browserLanguages(),
+  };
+}

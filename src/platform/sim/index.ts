@@ -1,0 +1,44 @@
+import type { Platform } from '../index';
+import type { Languages } from '../languages';
+import { browserLanguages } from '../languages';
+import type { Orientation } from '../orientation';
+import type { PackageInfo } from '../package_info';
+import { SimLanguages } from './languages';
+
+export class SimOrientation implements Orientation {
+  locked: 'none' | 'portrait' = 'none';
+  lockPortrait(): Promise<void> {
+    this.locked = 'portrait';
+    return Promise.resolve();
+  }
+}
+
+export const SIM_PACKAGE_INFO: PackageInfo = {
+  appName: 'Orvane',
+  packageName: 'com.orvane.clock',
+  version: '1.0.0',
+  buildNumber: '1',
+};
+
+export interface SimPlatformOptions {
+  /** Preferred languages; by default the browser's own (in Node: English). */
+  languages?: readonly string[];
+}
+
+export interface SimPlatform extends Platform {
+  readonly kind: 'sim';
+  readonly orientation: SimOrientation;
+}
+
+export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
+  const languages: Languages =
+    options.languages !== undefined || typeof window === 'undefined'
+      ? new SimLanguages(options.languages ?? ['en'])
+      : browserLanguages();
+  return {
+    kind: 'sim',
+    orientation: new SimOrientation(),
+    packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
+    languages,
+  };
+}

@@ -1,3 +1,5 @@
+import type { BleCentral } from './ble';
+import type { Files } from './files';
 import type { Languages } from './languages';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
@@ -11,6 +13,8 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly packageInfo: PackageInfoSource;
   readonly languages: Languages;
+  readonly ble: BleCentral;
+  readonly files: Files;
 }
 
 let current: Platform | undefined;
@@ -22,6 +26,14 @@ export function setPlatform(next: Platform): void {
 export function platform(): Platform {
   if (current === undefined) throw new Error('platform() used before setPlatform()');
   return current;
+}
+
+/** Placeholder for a facility whose implementation has not been written yet: every call rejects. */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the facility type
+export function unavailableFacility<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
+  });
 }
 
 export function hasPlatform(): boolean {

@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { Platform } from '../index';
+import type { BleCentral } from '../ble';
+import type { Files } from '../files';
+import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 
 export function createCapacitorPlatform(): Platform {
@@ -18,5 +20,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     languages: browserLanguages(),
+    ble: unavailableFacility<BleCentral>('ble'),
+    files: unavailableFacility<Files>('files'),
   };
 }

@@ -1,4 +1,6 @@
-import type { Platform } from '../index';
+import type { BleCentral } from '../ble';
+import type { Files } from '../files';
+import { unavailableFacility, type Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
@@ -40,5 +42,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     orientation: new SimOrientation(),
     packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
     languages,
+    ble: unavailableFacility<BleCentral>('ble'),
+    files: unavailableFacility<Files>('files'),
   };
 }

@@ -32,7 +32,8 @@ export function platform(): Platform {
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the facility type
 export function unavailableFacility<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
   });
 }
 

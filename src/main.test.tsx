@@ -4,6 +4,7 @@ import { main } from './main';
 import { setPlatform } from './platform';
 import { createSimPlatform } from './platform/sim';
 import { setLogSink } from './tool/zb_logger';
+import { appNavigator } from './toolkit/navigator';
 
 describe('main', () => {
   it('logs, locks portrait, and only then shows the tab shell', async () => {
@@ -51,6 +52,14 @@ describe('main', () => {
       expect(screen.getAllByRole('tab')).toHaveLength(3);
     });
     expect(document.title).toBe('Orvane');
+
+    // The system back closes pages above the tab shell and leaves the app from the shell itself.
+    act(() => {
+      void appNavigator.pushNamed('/aboutPage');
+    });
+    expect(platform.backButton.press()).toBe(true);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
+    expect(platform.backButton.press()).toBe(false);
     restore();
   });
 });

@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { BleCentral } from './ble';
 import type { Files } from './files';
 import type { Languages } from './languages';
@@ -13,6 +14,7 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly packageInfo: PackageInfoSource;
   readonly languages: Languages;
+  readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
 }

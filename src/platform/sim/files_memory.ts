@@ -53,7 +53,8 @@ export class MemoryFiles implements Files {
     return this.run(() => {
       const p = normalizePath(path);
       const entry = this.files.get(p);
-      if (entry === undefined) throw this.directories.has(p) ? new Error('EISDIR: is a directory: ' + path) : missing(path);
+      if (entry === undefined)
+        throw this.directories.has(p) ? new Error('EISDIR: is a directory: ' + path) : missing(path);
       return entry.data.slice();
     });
   }

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { AppConfig } from './config';
 import { platform, setPlatform, type Platform } from './platform';
+import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
 import './styles/app.css';
 
@@ -31,6 +32,12 @@ export async function getAppVersion(): Promise<void> {
 export function main(container: HTMLElement): void {
   // The binding: the platform layer is in place before any platform call.
   const root = createRoot(container);
+  // Part of the binding: back closes the top page; on the tab shell it leaves the app as the platform does.
+  platform().backButton.onBack(() => {
+    if (!appNavigator.canBack) return false;
+    appNavigator.systemBack();
+    return true;
+  });
   ZBLogInfo('Release 环境');
   getAppVersion().catch((e: unknown) => {
     ZBLogError(e);

@@ -9,8 +9,10 @@ export function parseLocaleTag(tag: string): AppLocale {
   let scriptCode: string | undefined;
   let countryCode: string | undefined;
   for (const part of parts.slice(1)) {
-    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part)) scriptCode = part;
-    else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(part)) countryCode = part.toUpperCase();
+    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part))
+      scriptCode = part;
+    else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(part))
+      countryCode = part.toUpperCase();
   }
   return {
     languageCode,
@@ -28,7 +30,9 @@ export function resolveAppLocale(preferred: readonly string[]): AppLocale {
   const delegate = new AppLocalizationDelegate();
   for (const tag of preferred) {
     const locale = parseLocaleTag(tag);
-    const supported = AppLocalizationDelegate.supportedLocales.find((l) => l.languageCode === locale.languageCode);
+    const supported = AppLocalizationDelegate.supportedLocales.find(
+      (l) => l.languageCode === locale.languageCode,
+    );
     if (supported !== undefined && delegate.isSupported(locale)) return supported;
   }
   return AppLocalizationDelegate.supportedLocales[0] ?? { languageCode: 'en' };

@@ -43,7 +43,9 @@ export class S {
     const name =
       locale.countryCode === undefined || locale.countryCode === ''
         ? locale.languageCode
-        : [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p !== undefined && p !== '').join('_');
+        : [locale.languageCode, locale.scriptCode, locale.countryCode]
+            .filter((p) => p !== undefined && p !== '')
+            .join('_');
     initializeMessages(name).catch(() => undefined);
     setCurrentLanguageName(name);
     current = new S();

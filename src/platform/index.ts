@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { BleCentral } from './ble';
 import type { Files } from './files';
 import type { Languages } from './languages';
@@ -13,6 +14,7 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly packageInfo: PackageInfoSource;
   readonly languages: Languages;
+  readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
 }
@@ -32,7 +34,8 @@ export function platform(): Platform {
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the facility type
 export function unavailableFacility<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
   });
 }
 

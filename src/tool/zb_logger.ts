@@ -63,7 +63,8 @@ export function logTextForm(value: unknown): string {
   try {
     if (value === null || value === undefined) return 'null';
     if (typeof value === 'string') return value;
-    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+      return String(value);
     if (value instanceof Error) return `${value.name}: ${value.message}`;
     if (typeof value === 'object') {
       const own = ownTextForm(value);

@@ -4,6 +4,7 @@ import type { BleCentral } from '../ble';
 import type { Files } from '../files';
 import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { ZBLogError } from '../../tool/zb_logger';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -20,6 +21,24 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     languages: browserLanguages(),
+    backButton: {
+      onBack: (handler) => {
+        const registration = App.addListener('backButton', () => {
+          if (!handler()) {
+            App.exitApp().catch((e: unknown) => {
+              ZBLogError(e);
+            });
+          }
+        });
+        return () => {
+          registration
+            .then((r) => r.remove())
+            .catch((e: unknown) => {
+              ZBLogError(e);
+            });
+        };
+      },
+    },
     ble: unavailableFacility<BleCentral>('ble'),
     files: unavailableFacility<Files>('files'),
   };

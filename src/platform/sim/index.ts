@@ -1,3 +1,4 @@
+import type { BackButton } from '../back_button';
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
 import { unavailableFacility, type Platform } from '../index';
@@ -12,6 +13,20 @@ export class SimOrientation implements Orientation {
   lockPortrait(): Promise<void> {
     this.locked = 'portrait';
     return Promise.resolve();
+  }
+}
+
+/** A back button a test can press; `press` tells whether the app handled it. */
+export class SimBackButton implements BackButton {
+  private handler: (() => boolean) | undefined;
+  onBack(handler: () => boolean): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = undefined;
+    };
+  }
+  press(): boolean {
+    return this.handler?.() ?? false;
   }
 }
 
@@ -30,6 +45,7 @@ export interface SimPlatformOptions {
 export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly orientation: SimOrientation;
+  readonly backButton: SimBackButton;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -42,6 +58,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     orientation: new SimOrientation(),
     packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
     languages,
+    backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
     files: unavailableFacility<Files>('files'),
   };

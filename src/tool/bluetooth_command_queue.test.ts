@@ -3,6 +3,7 @@ import { MsgHelper } from '../common/msg_helper';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sim';
 import { characteristic, FakeBleCentral, UART_NOTIFY, UART_WRITE } from '../test/fake_ble_central';
+import { randomInt, randomNotification, seededRandom } from '../test/prng';
 import { BluetoothCommandQueue } from './bluetooth_command_queue';
 import { setLogSink } from './zb_logger';
 
@@ -328,4 +329,61 @@ describe('BluetoothCommandQueue', () => {
     ble.notify(okReply(0x33, 0x56));
     expect(events).toEqual(['retry ok 51']);
   });
+});
+
+describe('BluetoothCommandQueue under random notifications', () => {
+  it.each([1, 2, 3, 42, 2024])(
+    'seed %i: one command in flight, at most one callback each, replies match',
+    async (seed) => {
+      const random = seededRandom(seed);
+      const codes = [0x33, 0x35, 0x44, 0x47, 0x48, 0x56, 0x5c];
+      const queue = new BluetoothCommandQueue(notify, write);
+      const callbacks = new Map<number, number>();
+      let nextId = 0;
+      // The id of the command whose frame went out last and that has neither had its callback nor been cleared.
+      let awaiting: number | undefined;
+      const problems: string[] = [];
+      ble.onWrite = (bytes) => {
+        const id = (bytes[2] ?? 0) + (bytes[3] ?? 0) * 256;
+        if (awaiting !== undefined) problems.push(`command ${id} written while ${awaiting} waits`);
+        awaiting = id;
+      };
+      const done = (id: number) => {
+        callbacks.set(id, (callbacks.get(id) ?? 0) + 1);
+        if (awaiting === id) awaiting = undefined;
+      };
+
+      for (let step = 0; step < 3000; step++) {
+        const action = random();
+        if (action < 0.3) {
+          const id = nextId++;
+          const code = codes[randomInt(random, codes.length)] ?? 0x44;
+          void queue.addCommand({
+            command: MsgHelper.getBluetoothCmdMsg(code, [id & 0xff, id >> 8]),
+            onSuccess: (reply) => {
+              if (reply[1] !== code) problems.push(`command ${id} got a reply with code ${reply[1] ?? -1}`);
+              done(id);
+              if (random() < 0.05) throw new Error('callback fault');
+            },
+            onError: () => {
+              done(id);
+            },
+          });
+        } else if (action < 0.8) {
+          ble.notify(randomNotification(random, codes));
+        } else if (action < 0.83) {
+          queue.clearQueue();
+          awaiting = undefined;
+        } else if (action < 0.86) {
+          ble.writeMode = random() < 0.5 ? 'resolve' : { fail: new Error('link lost') };
+        }
+        await vi.advanceTimersByTimeAsync(randomInt(random, 3) * randomInt(random, 4000));
+      }
+      expect(problems).toEqual([]);
+      expect([...callbacks.values()].every((n) => n === 1)).toBe(true);
+      queue.clearQueue();
+      expect(ble.listenerCount()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { PackageInfo } from '../package_info';
+import { MemoryFiles } from './files_memory';
 import { SimLanguages } from './languages';
 
 export class SimOrientation implements Orientation {
@@ -40,6 +41,8 @@ export const SIM_PACKAGE_INFO: PackageInfo = {
 export interface SimPlatformOptions {
   /** Preferred languages; by default the browser's own (in Node: English). */
   languages?: readonly string[];
+  /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
+  files?: Files;
 }
 
 export interface SimPlatform extends Platform {
@@ -60,6 +63,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     languages,
     backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
-    files: unavailableFacility<Files>('files'),
+    files: options.files ?? new MemoryFiles(),
   };
 }

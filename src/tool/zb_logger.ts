@@ -22,7 +22,8 @@ export function setLogSink(next: Sink): () => void {
   };
 }
 
-function debugPrint(line: string): void {
+/** The toolkit's debug print: one line to the debug console, without caller frame or tag. */
+export function debugPrint(line: string): void {
   try {
     sink(line);
   } catch {

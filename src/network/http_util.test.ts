@@ -5,15 +5,19 @@ import { createSimPlatform } from '../platform/sim';
 import { createNodeFiles } from '../platform/sim/files_node';
 import { setLogSink } from '../tool/zb_logger';
 import {
+  areaLookupUrl,
   buildQueryUrl,
+  clockFileUploadUrl,
   FileDownload,
   FileUpload,
   HttpError,
   type HttpErrorType,
   HttpUtil,
   maskedUrl,
+  serverUrl,
   toHttpError,
 } from './http_util';
+import { AppConfig } from '../config';
 import {
   closedPort,
   parseMultipart,
@@ -118,6 +122,32 @@ describe('query building', () => {
     ['leaves the address alone with no map at all', 'http://h/p', undefined, 'http://h/p'],
   ])('%s', (_name, url, params, expected) => {
     expect(buildQueryUrl(url, params)).toBe(expected);
+  });
+});
+
+describe('addresses', () => {
+  it('builds the server addresses from the build setting; the area lookup is plain HTTP', () => {
+    const scheme = AppConfig.serverTls ? 'https://' : 'http://';
+    expect(serverUrl('/interface/getBanner')).toBe(scheme + AppConfig.serverHost + '/interface/getBanner');
+    expect(areaLookupUrl()).toBe('http://' + AppConfig.serverHost + '/sundial/lookupArea');
+  });
+
+  it.each([
+    [
+      '/album/3.jpg',
+      30500,
+      '&albumShowTime=120&index=3&total=5',
+      'http://192.168.1.7/file?path=/album/3.jpg&filesize=30500&albumShowTime=120&index=3&total=5',
+    ],
+    [
+      '/style3/bg.jpg',
+      29000,
+      '&dialFontColor=63488&dialNumber=3&dialBackgroundType=1',
+      'http://192.168.1.7/file?path=/style3/bg.jpg&filesize=29000&dialFontColor=63488&dialNumber=3&dialBackgroundType=1',
+    ],
+    ['/style1/bg.jpg', 8500, '', 'http://192.168.1.7/file?path=/style1/bg.jpg&filesize=8500'],
+  ])('the clock upload address for %s is concatenated without encoding', (path, size, keys, expected) => {
+    expect(clockFileUploadUrl('192.168.1.7', path, size, keys)).toBe(expected);
   });
 });
 

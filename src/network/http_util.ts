@@ -6,11 +6,36 @@ import axios, {
   type AxiosProgressEvent,
   type AxiosRequestConfig,
 } from 'axios';
+import { AppConfig } from '../config';
 import { platform } from '../platform';
 import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
 import { claimTimestampedPath } from '../tool/zb_file_manager';
 import { debugPrint, ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+
+/** The account/content server's address for a path ("/interface/getBanner"). */
+export function serverUrl(path: string): string {
+  return (AppConfig.serverTls ? 'https://' : 'http://') + AppConfig.serverHost + path;
+}
+
+/** The area lookup lives on the same server but is always addressed over plain HTTP. */
+export function areaLookupUrl(): string {
+  return 'http://' + AppConfig.serverHost + '/sundial/lookupArea';
+}
+
+/**
+ * The clock's file interface for one picture: plain concatenation, no percent-encoding, since the
+ * clock's server reads its query keys verbatim. `furtherKeys` is the rest of the query as the sender
+ * writes it ("&index=0&total=1").
+ */
+export function clockFileUploadUrl(
+  address: string,
+  path: string,
+  announcedSize: number,
+  furtherKeys = '',
+): string {
+  return 'http://' + address + '/file?path=' + path + '&filesize=' + String(announcedSize) + furtherKeys;
+}
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters in their order; a plain object keeps integer-like names first, a Map does not. */

@@ -1,12 +1,17 @@
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
-import type { Files } from '../files';
+import { createFileImageCache } from '../file_image_cache';
 import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { fetchAssets } from '../web/assets_fetch';
+import { createCapacitorFiles } from './files';
+import { createCapacitorGallery } from './gallery';
 import { ZBLogError } from '../../tool/zb_logger';
 
 export function createCapacitorPlatform(): Platform {
+  const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
     orientation: {
@@ -40,6 +45,15 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: unavailableFacility<BleCentral>('ble'),
-    files: unavailableFacility<Files>('files'),
+    files,
+    deviceInfo: {
+      androidSdkLevel: async () => {
+        const info = await Device.getInfo();
+        return info.platform === 'android' ? info.androidSDKVersion : undefined;
+      },
+    },
+    gallery: createCapacitorGallery((path) => files.readBytes(path)),
+    imageCache: createFileImageCache(files),
+    assets: fetchAssets(),
   };
 }

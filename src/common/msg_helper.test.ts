@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AlarmClockInfoModel } from '../model/alarm_clock_info_model';
 import { setLogSink } from '../tool/zb_logger';
 import { MsgHelper, type FrameWriter, type Reply } from './msg_helper';
 
@@ -250,7 +251,17 @@ describe('reply readers', () => {
       (r) => MsgHelper.decodeAlarmClockInfo(r, 3),
       0xb0,
       [3, 255, 24, 5, 6, 7, 30, 2, 1],
-      { number: 3, repeat: 255, year: 24, month: 5, day: 6, hour: 7, min: 30, fun: 0, ring: 1 },
+      new AlarmClockInfoModel({
+        number: 3,
+        repeat: 255,
+        year: 24,
+        month: 5,
+        day: 6,
+        hour: 7,
+        min: 30,
+        fun: 0,
+        ring: 1,
+      }),
       true,
     ],
     [

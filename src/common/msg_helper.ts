@@ -8,6 +8,7 @@
 // Length guard: a reader takes byte i only when the reply still holds it in front of the checksum
 // and the end byte (length >= i + 3). The clock's well-formed replies always do; anything shorter
 // decodes to nothing rather than to the checksum or end byte read as data.
+import { AlarmClockInfoModel } from '../model/alarm_clock_info_model';
 import { ZBLogError, ZBLogInfo } from '../tool/zb_logger';
 import { ZbString } from '../tool/zb_string';
 
@@ -56,19 +57,6 @@ export const MsgCode = {
 export interface FrameWriter {
   tagSendWhatMSGCMD(name: string, code: number): void;
   writeCharacteristics(frame: readonly number[]): Promise<void>;
-}
-
-/** One alarm slot as the clock reports it (0xB0) and takes it (0xB1); each value is one byte. */
-export interface AlarmClockRecord {
-  number: number;
-  repeat: number;
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  min: number;
-  fun: number;
-  ring: number;
 }
 
 export interface DeviceStorage {
@@ -399,9 +387,9 @@ export class MsgHelper {
    * 0xB0: one alarm slot. The slot's function follows from the slot asked for, not from byte 10:
    * 3 is the automatic power-on, 4 the automatic power-off, the rest are alarms.
    */
-  static decodeAlarmClockInfo(reply: Reply, slot: number): AlarmClockRecord | undefined {
+  static decodeAlarmClockInfo(reply: Reply, slot: number): AlarmClockInfoModel | undefined {
     if (!hasByte(reply, 11) || !statusOk(reply)) return undefined;
-    return {
+    return new AlarmClockInfoModel({
       number: byteAt(reply, 3),
       repeat: byteAt(reply, 4),
       year: byteAt(reply, 5),
@@ -411,7 +399,7 @@ export class MsgHelper {
       min: byteAt(reply, 9),
       fun: slot === 3 ? 0 : slot === 4 ? 1 : 2,
       ring: byteAt(reply, 11),
-    };
+    });
   }
 
   /** 0xB4: the Pelio YV's charging flag (byte 3) and battery percentage (byte 6). */

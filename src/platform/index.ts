@@ -4,6 +4,8 @@ import type { Files } from './files';
 import type { Languages } from './languages';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure_storage';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -17,6 +19,8 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,8 @@ import type { Files } from '../files';
 import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 import { ZBLogError } from '../../tool/zb_logger';
+import { createCapacitorPreferences } from './preferences';
+import { createCapacitorSecureStorage } from './secure_storage';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -41,5 +43,7 @@ export function createCapacitorPlatform(): Platform {
     },
     ble: unavailableFacility<BleCentral>('ble'),
     files: unavailableFacility<Files>('files'),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
   };
 }

@@ -6,7 +6,10 @@ import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { PackageInfo } from '../package_info';
+import type { Preferences } from '../preferences';
+import type { SecureStorage } from '../secure_storage';
 import { MemoryFiles } from './files_memory';
+import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
 import { SimLanguages } from './languages';
 
 export class SimOrientation implements Orientation {
@@ -43,6 +46,10 @@ export interface SimPlatformOptions {
   languages?: readonly string[];
   /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
   files?: Files;
+  /** Preferences; by default an empty store in memory. */
+  preferences?: Preferences;
+  /** Secure storage; by default an empty store in memory. */
+  secureStorage?: SecureStorage;
 }
 
 export interface SimPlatform extends Platform {
@@ -64,5 +71,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
     files: options.files ?? new MemoryFiles(),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
   };
 }

@@ -13,7 +13,7 @@ export function createCapacitorSecureStorage(): SecureStorage {
   return new KeystoreSecureStorage();
 }
 
-class KeystoreSecureStorage implements SecureStorage {
+export class KeystoreSecureStorage implements SecureStorage {
   private async has(key: string): Promise<boolean> {
     const { value } = await SecureStoragePlugin.keys();
     return value.includes(key);

@@ -9,6 +9,8 @@ import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
 import { createCapacitorGallery } from './gallery';
 import { ZBLogError } from '../../tool/zb_logger';
+import { createCapacitorPreferences } from './preferences';
+import { createCapacitorSecureStorage } from './secure_storage';
 
 export function createCapacitorPlatform(): Platform {
   const files = createCapacitorFiles();
@@ -55,5 +57,7 @@ export function createCapacitorPlatform(): Platform {
     gallery: createCapacitorGallery((path) => files.readBytes(path)),
     imageCache: createFileImageCache(files),
     assets: fetchAssets(),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
   };
 }

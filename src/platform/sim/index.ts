@@ -12,6 +12,9 @@ import type { PackageInfo } from '../package_info';
 import { fetchAssets } from '../web/assets_fetch';
 import { MemoryFiles } from './files_memory';
 import { SimGallery } from './gallery';
+import type { Preferences } from '../preferences';
+import type { SecureStorage } from '../secure_storage';
+import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
 import { SimLanguages } from './languages';
 
 export class SimOrientation implements Orientation {
@@ -52,6 +55,10 @@ export interface SimPlatformOptions {
   androidSdkLevel?: number;
   /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
   assets?: Assets;
+  /** Preferences; by default an empty store in memory. */
+  preferences?: Preferences;
+  /** Secure storage; by default an empty store in memory. */
+  secureStorage?: SecureStorage;
 }
 
 /** The simulated phone's device information; a test may change the level. */
@@ -94,5 +101,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     gallery: new SimGallery(files),
     imageCache: createFileImageCache(files),
     assets: options.assets ?? (typeof document === 'undefined' ? noAssets : fetchAssets()),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
   };
 }

@@ -39,7 +39,7 @@ describe('MainTabController', () => {
     const { controller, tabs } = renderShell();
     expect(title()).toBe('Device List');
     expect(barColour()).toBe('#ffffff');
-    expect(controller.wifiStatusPollRunning).toBe(false);
+    expect(controller._wifiStatusCheckTimer).toBeUndefined();
     expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
     expect(tabs.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
       'images/main_tab/device_list_blue.png',

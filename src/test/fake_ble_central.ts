@@ -59,7 +59,9 @@ export class FakeBleCentral implements BleCentral {
 
   adapterState: AdapterState = 'on';
   services: BleService[] = [uartService()];
-  connectBehaviour: 'connect' | { fail: Error } | 'hang' = 'connect';
+  /** 'held': the connect waits for `finishConnect`, oldest first. */
+  connectBehaviour: 'connect' | { fail: Error } | 'held' = 'connect';
+  readonly heldConnects: { device: BleDevice; resolve: () => void; reject: (error: Error) => void }[] = [];
   scanFailure: Error | undefined;
 
   private readonly valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
@@ -124,10 +126,26 @@ export class FakeBleCentral implements BleCentral {
       `connect ${device.remoteId} auto=${options.autoConnect} mtu=${options.mtu} timeout=${options.timeoutMs}`,
     );
     const behaviour = this.connectBehaviour;
-    if (behaviour === 'hang') return new Promise(() => undefined);
+    if (behaviour === 'held') {
+      return new Promise((resolve, reject) => {
+        this.heldConnects.push({ device, resolve, reject });
+      });
+    }
     if (behaviour !== 'connect') return Promise.reject(behaviour.fail);
     this.setConnectionState(device, 'connected');
     return Promise.resolve();
+  }
+
+  /** Ends the oldest held connect: the link comes up, or the attempt fails. */
+  finishConnect(error?: Error): void {
+    const held = this.heldConnects.shift();
+    if (held === undefined) throw new Error('no held connect');
+    if (error !== undefined) {
+      held.reject(error);
+      return;
+    }
+    this.setConnectionState(held.device, 'connected');
+    held.resolve();
   }
 
   disconnect(device: BleDevice): Promise<void> {

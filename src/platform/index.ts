@@ -1,5 +1,8 @@
 import type { BleCentral } from './ble';
 import type { Files } from './files';
+import type { ImageCodec } from './image_codec';
+import type { ImageCropper } from './cropper';
+import type { ImagePicker } from './picker';
 import type { Languages } from './languages';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
@@ -15,6 +18,9 @@ export interface Platform {
   readonly languages: Languages;
   readonly ble: BleCentral;
   readonly files: Files;
+  readonly imageCodec: ImageCodec;
+  readonly picker: ImagePicker;
+  readonly cropper: ImageCropper;
 }
 
 let current: Platform | undefined;

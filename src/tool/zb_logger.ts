@@ -121,3 +121,8 @@ export function ZBLogJsonResponse(label: string, data: unknown): void {
   }
   printInPieces(callerFrame(ZBLogJsonResponse) + " ZBLogJsonResponse:'" + label + ':' + form + "'");
 }
+
+/** A bare line on the debug console, without the caller's frame (the system's "print"). */
+export function ZBDebugPrint(line: string): void {
+  debugPrint(line);
+}

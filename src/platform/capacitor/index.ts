@@ -2,8 +2,11 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
-import { unavailableFacility, type Platform } from '../index';
+import { platform, unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { createWebImageCodec } from '../web/image_codec';
+import { WebImageCropper } from '../web/cropper';
+import { CapacitorImagePicker } from './picker';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -22,5 +25,9 @@ export function createCapacitorPlatform(): Platform {
     languages: browserLanguages(),
     ble: unavailableFacility<BleCentral>('ble'),
     files: unavailableFacility<Files>('files'),
+    imageCodec: createWebImageCodec(),
+    // Both read and write through the files facility of the platform in use.
+    picker: new CapacitorImagePicker(platform),
+    cropper: new WebImageCropper(platform),
   };
 }

@@ -1,11 +1,14 @@
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
-import { unavailableFacility, type Platform } from '../index';
+import { platform, unavailableFacility, type Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { PackageInfo } from '../package_info';
 import { SimLanguages } from './languages';
+import { createImageCodec } from '#image_codec';
+import { SimImageCropper } from './cropper';
+import { SimImagePicker } from './picker';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -30,6 +33,8 @@ export interface SimPlatformOptions {
 export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly orientation: SimOrientation;
+  readonly picker: SimImagePicker;
+  readonly cropper: SimImageCropper;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -44,5 +49,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     languages,
     ble: unavailableFacility<BleCentral>('ble'),
     files: unavailableFacility<Files>('files'),
+    // The browser's codec in a browser, the WebAssembly-from-file one in Node (see package.json "imports").
+    imageCodec: createImageCodec(),
+    // Both read and write through the files facility of the platform in use.
+    picker: new SimImagePicker(platform),
+    cropper: new SimImageCropper(platform),
   };
 }

@@ -1,6 +1,6 @@
 // The one JPEG encoder of the app (see image_codec.ts), shared by the browser and Node codecs; each
 // says how to load the WebAssembly, which happens once, on the first encode.
-import encode, { init } from '@jsquash/jpeg/encode';
+import encode, { init } from '@jsquash/jpeg/encode.js';
 import { CLOCK_JPEG_OPTIONS, type RgbaPixels } from './image_codec';
 
 // The package's typings name only the options form of init; it also takes a compiled module first.

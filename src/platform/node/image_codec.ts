@@ -3,9 +3,9 @@
 // Node 20 cannot fetch the files the packages' loaders look for.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode';
-import decodePng, { init as initPngDecode } from '@jsquash/png/decode';
-import encodePng, { init as initPngEncode } from '@jsquash/png/encode';
+import decodeJpeg, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
+import decodePng, { init as initPngDecode } from '@jsquash/png/decode.js';
+import encodePng, { init as initPngEncode } from '@jsquash/png/encode.js';
 import resize, { initResize } from '@jsquash/resize';
 import {
   applyOrientation,

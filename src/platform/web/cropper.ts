@@ -172,8 +172,17 @@ export class WebImageCropper implements ImageCropper {
         const sy = bitmap.height / area.height;
         const x = Math.max(0, Math.round((selection.x - area.x) * sx));
         const y = Math.max(0, Math.round((selection.y - area.y) * sy));
-        const width = Math.max(1, Math.min(bitmap.width - x, Math.round(selection.width * sx)));
-        const height = Math.max(1, Math.min(bitmap.height - y, Math.round(selection.height * sy)));
+        let width = Math.max(1, Math.min(bitmap.width - x, Math.round(selection.width * sx)));
+        let height = Math.max(1, Math.min(bitmap.height - y, Math.round(selection.height * sy)));
+        if (ratio !== undefined) {
+          // Screen pixels are coarse: keep the requested ratio exactly in the picture's pixels.
+          height = Math.round(width / ratio);
+          if (height > bitmap.height - y) {
+            height = bitmap.height - y;
+            width = Math.max(1, Math.min(bitmap.width - x, Math.round(height * ratio)));
+          }
+          height = Math.max(1, height);
+        }
         close({ x, y, width, height });
       });
     });

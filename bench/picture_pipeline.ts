@@ -16,7 +16,7 @@ import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import type { RgbaPixels } from '../src/platform/image_codec';
 import { createSimPlatform } from '../src/platform/sim';
 import { isClockJpeg, parseJpeg } from '../src/test/jpeg_markers';
-import { createTestFiles } from '../src/test/node_files';
+import { createNodeFiles } from '../src/platform/sim/files_node';
 import { setLogSink } from '../src/tool/zb_logger';
 import { ZbPicturePicker } from '../src/tool/zb_picture_picker';
 import type { Benchmark } from './run';
@@ -92,7 +92,7 @@ async function measure(bytes: Uint8Array, budget: number): Promise<{ pixels: Rgb
 }
 
 async function nodeRuns(photo: BenchPhoto, target: (typeof TARGETS)[number]): Promise<{ ms: number; result: Uint8Array; logs: string[] }> {
-  const files = createTestFiles();
+  const files = createNodeFiles();
   setPlatform({ ...createSimPlatform(), files, imageCodec: codec });
   const times: number[] = [];
   let result: Uint8Array = new Uint8Array();

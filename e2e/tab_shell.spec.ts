@@ -22,5 +22,7 @@ test('the tab shell opens on the device list and switches tabs', async ({ page }
   await page.screenshot({ path: 'test-results/tab_shell.png' });
 
   expect(logs.some((l) => l.includes(' ZBLogInfo: Release 环境'))).toBe(true);
-  await expect.poll(() => logs.some((l) => l.includes(' ZBLogInfo: App Name: Orvane,Package Name: '))).toBe(true);
+  await expect
+    .poll(() => logs.some((l) => l.includes(' ZBLogInfo: App Name: Orvane,Package Name: ')))
+    .toBe(true);
 });

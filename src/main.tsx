@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { AppConfig } from './config';
 import { platform, setPlatform, type Platform } from './platform';
+import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
+import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
 
 async function choosePlatform(): Promise<Platform> {
@@ -31,6 +33,14 @@ export async function getAppVersion(): Promise<void> {
 export function main(container: HTMLElement): void {
   // The binding: the platform layer is in place before any platform call.
   const root = createRoot(container);
+  // Part of the binding: back closes the top page; on the tab shell it leaves the app as the platform does.
+  platform().backButton.onBack(() => {
+    // An open dialog sits above the pages, so back closes it first.
+    if (appOverlay.systemBack()) return true;
+    if (!appNavigator.canBack) return false;
+    appNavigator.systemBack();
+    return true;
+  });
   ZBLogInfo('Release 环境');
   getAppVersion().catch((e: unknown) => {
     ZBLogError(e);

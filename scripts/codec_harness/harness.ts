@@ -1,54 +1,27 @@
 // Runs in Chromium: the app's browser codec and picture pipeline over an in-memory file store, and
 // the canvas's own JPEG encoder for comparison. The benchmark and the browser tests drive it through
 // window.codecHarness.
-import { createImageCodec } from '#image_codec';
-import { setPlatform, type Platform } from '../../src/platform';
-import type { Files } from '../../src/platform/files';
+import { setPlatform } from '../../src/platform';
 import { readJpegOrientation } from '../../src/platform/image_codec';
+import { createSimPlatform } from '../../src/platform/sim';
+import { MemoryFiles } from '../../src/platform/sim/files_memory';
 import { WebImageCropper } from '../../src/platform/web/cropper';
 import { ZbPicturePicker } from '../../src/tool/zb_picture_picker';
 import { setLogSink } from '../../src/tool/zb_logger';
 
-const store = new Map<string, { data: Uint8Array; modified: number }>();
+// The simulated platform as `npm start` has it in the browser: files in memory, the browser codec.
+let files = new MemoryFiles({ temporaryDirectory: '/tmp' });
+let sim = createSimPlatform({ files });
+setPlatform(sim);
+const codec = sim.imageCodec;
+const cropper = new WebImageCropper(() => sim);
 
-const files: Files = {
-  temporaryDirectory: () => Promise.resolve('/tmp'),
-  readBytes: (path) => {
-    const entry = store.get(path);
-    return entry ? Promise.resolve(entry.data) : Promise.reject(new Error(`no file ${path}`));
-  },
-  writeBytes: (path, data) => {
-    store.set(path, { data: data.slice(), modified: Date.now() });
-    return Promise.resolve();
-  },
-  delete: (path) => {
-    store.delete(path);
-    return Promise.resolve();
-  },
-  exists: (path) => Promise.resolve(store.has(path)),
-  stat: (path) => {
-    const entry = store.get(path);
-    return entry ? Promise.resolve({ size: entry.data.length, modified: entry.modified }) : Promise.reject(new Error(`no file ${path}`));
-  },
-  list: (directory) =>
-    Promise.resolve([...store.keys()].filter((p) => p.startsWith(directory + '/')).map((p) => p.slice(directory.length + 1))),
-  createDirectory: () => Promise.resolve(),
-};
-
-const codec = createImageCodec();
-const cropper = new WebImageCropper(() => ({ files, imageCodec: codec }));
-const unused = () => Promise.reject(new Error('not used here'));
-setPlatform({
-  kind: 'sim',
-  orientation: { lockPortrait: () => Promise.resolve() },
-  packageInfo: { read: unused },
-  languages: { preferred: () => ['en'], onChange: () => () => undefined },
-  ble: {} as Platform['ble'],
-  files,
-  imageCodec: codec,
-  picker: { pickImage: unused },
-  cropper: { cropImage: unused },
-} satisfies Platform);
+/** A fresh, empty file store for the next run. */
+function reset(): void {
+  files = new MemoryFiles({ temporaryDirectory: '/tmp' });
+  sim = createSimPlatform({ files });
+  setPlatform(sim);
+}
 
 function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -71,7 +44,7 @@ export interface PipelineRun {
 const harness = {
   /** processImage on the file, as the phone runs it. */
   async processImage(source: string, width: number, height: number, budget: number): Promise<PipelineRun> {
-    store.clear();
+    reset();
     await files.writeBytes('/tmp/source.jpg', fromBase64(source));
     const logs: string[] = [];
     const restore = setLogSink((line) => {
@@ -142,7 +115,7 @@ const harness = {
 
   /** Opens the crop screen on the picture; resolves when the user is done, with the crop or null. */
   async crop(source: string, ratio: [number, number] | null, max: [number, number] | null, quality: number): Promise<string | null> {
-    store.clear();
+    reset();
     await files.writeBytes('/tmp/picked.jpg', fromBase64(source));
     const path = await cropper.cropImage('/tmp/picked.jpg', {
       ...(ratio === null ? {} : { aspectRatio: { ratioX: ratio[0], ratioY: ratio[1] } }),

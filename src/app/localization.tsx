@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationDelegate, LocalizationContext, S, type AppLocale } from '../generated/l10n';
 import type { Languages } from '../platform/languages';
+import { ZBLogError } from '../tool/zb_logger';
 
 /** "de-AT" → {de, AT}; "zh-Hant-TW" → {zh, Hant, TW}. */
 export function parseLocaleTag(tag: string): AppLocale {
@@ -9,8 +10,10 @@ export function parseLocaleTag(tag: string): AppLocale {
   let scriptCode: string | undefined;
   let countryCode: string | undefined;
   for (const part of parts.slice(1)) {
-    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part)) scriptCode = part;
-    else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(part)) countryCode = part.toUpperCase();
+    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part))
+      scriptCode = part;
+    else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(part))
+      countryCode = part.toUpperCase();
   }
   return {
     languageCode,
@@ -28,7 +31,9 @@ export function resolveAppLocale(preferred: readonly string[]): AppLocale {
   const delegate = new AppLocalizationDelegate();
   for (const tag of preferred) {
     const locale = parseLocaleTag(tag);
-    const supported = AppLocalizationDelegate.supportedLocales.find((l) => l.languageCode === locale.languageCode);
+    const supported = AppLocalizationDelegate.supportedLocales.find(
+      (l) => l.languageCode === locale.languageCode,
+    );
     if (supported !== undefined && delegate.isSupported(locale)) return supported;
   }
   return AppLocalizationDelegate.supportedLocales[0] ?? { languageCode: 'en' };
@@ -36,7 +41,9 @@ export function resolveAppLocale(preferred: readonly string[]): AppLocale {
 
 function loadSync(locale: AppLocale): S {
   // S.load completes before it returns; the promise only mirrors the delegate's contract.
-  new AppLocalizationDelegate().load(locale).catch(() => undefined);
+  new AppLocalizationDelegate().load(locale).catch((e: unknown) => {
+    ZBLogError(`加载语言失败: ${String(e)}`);
+  });
   return S.current;
 }
 

@@ -53,7 +53,11 @@ export const MainTabController = observer(function MainTabController() {
   const index = state.currentIndex;
   return (
     <div className="screen main-tab">
-      <AppBar title={titles[index]} background={index === MINE_TAB ? '#f1f1f1' : '#ffffff'} showBack={false} />
+      <AppBar
+        title={titles[index]}
+        background={index === MINE_TAB ? '#f1f1f1' : '#ffffff'}
+        showBack={false}
+      />
       <div className="main-tab-body">
         {state.pages.map((page, i) => (
           <ActiveScope key={i} active={i === index}>

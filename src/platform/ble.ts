@@ -1,7 +1,8 @@
 // The phone's BLE central, as the device link uses it. Listener registrations return their
 // unsubscribe function; state listeners are told the current state first.
 
-export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+export type AdapterState =
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 export type BleConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 

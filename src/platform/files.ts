@@ -13,7 +13,7 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** Writes the whole file, creating missing parent directories. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
-  /** Removes the file; a missing file is not an error. */
+  /** Removes the file, or the directory with everything in it; a missing entry is not an error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Size and modification time; rejects when the file is missing. */

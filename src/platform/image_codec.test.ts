@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createImageCodec } from '#image_codec';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
-import { createTestFiles } from '../test/node_files';
+import { createNodeFiles } from './sim/files_node';
 import { gradientPixels, noisePixels, quadrantPixels, withExifOrientation } from '../test/pictures';
 import { applyOrientation, compressFileToJpeg, readJpegOrientation, sniffImageFormat, type RgbaPixels } from './image_codec';
 
@@ -132,7 +132,7 @@ describe('Node codec', () => {
 
 describe('compressFileToJpeg', () => {
   it('keeps the size when asked for at least its own size, scales down otherwise, and drops metadata', async () => {
-    const files = createTestFiles();
+    const files = createNodeFiles();
     try {
       const path = `${files.root}/photo.jpg`;
       await files.writeBytes(path, withExifOrientation(await jpegOf(gradientPixels(60, 40)), 6));

@@ -1,9 +1,14 @@
+import type { BackButton } from './back_button';
+import type { Assets } from './assets';
 import type { BleCentral } from './ble';
+import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
 import type { ImageCodec } from './image_codec';
 import type { ImageCropper } from './cropper';
 import type { ImagePicker } from './picker';
+import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { NetworkImageCache } from './network_image_cache';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
 
@@ -16,11 +21,16 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly packageInfo: PackageInfoSource;
   readonly languages: Languages;
+  readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
   readonly imageCodec: ImageCodec;
   readonly picker: ImagePicker;
   readonly cropper: ImageCropper;
+  readonly deviceInfo: DeviceInfo;
+  readonly gallery: Gallery;
+  readonly imageCache: NetworkImageCache;
+  readonly assets: Assets;
 }
 
 let current: Platform | undefined;
@@ -38,7 +48,8 @@ export function platform(): Platform {
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the facility type
 export function unavailableFacility<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
   });
 }
 

@@ -22,7 +22,8 @@ export function setLogSink(next: Sink): () => void {
   };
 }
 
-function debugPrint(line: string): void {
+/** The toolkit's debug print: one line to the debug console, bypassing the log functions' prefixes. */
+export function debugPrint(line: string): void {
   try {
     sink(line);
   } catch {
@@ -32,7 +33,7 @@ function debugPrint(line: string): void {
 
 // The frame of whoever called the log function: with V8's captureStackTrace the log function and
 // everything above it are cut off, so the first frame left is the caller's.
-function callerFrame(logFunction: (...args: never[]) => void): string {
+export function callerFrame(logFunction: (...args: never[]) => void): string {
   try {
     const holder: { stack?: string } = {};
     if (typeof Error.captureStackTrace === 'function') {
@@ -63,7 +64,8 @@ export function logTextForm(value: unknown): string {
   try {
     if (value === null || value === undefined) return 'null';
     if (typeof value === 'string') return value;
-    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+      return String(value);
     if (value instanceof Error) return `${value.name}: ${value.message}`;
     if (typeof value === 'object') {
       const own = ownTextForm(value);
@@ -120,9 +122,4 @@ export function ZBLogJsonResponse(label: string, data: unknown): void {
     form = logTextForm(data);
   }
   printInPieces(callerFrame(ZBLogJsonResponse) + " ZBLogJsonResponse:'" + label + ':' + form + "'");
-}
-
-/** A bare line on the debug console, without the caller's frame (the system's "print"). */
-export function ZBDebugPrint(line: string): void {
-  debugPrint(line);
 }

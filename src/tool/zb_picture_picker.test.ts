@@ -5,7 +5,7 @@ import type { ImageCodec, RgbaPixels } from '../platform/image_codec';
 import { sniffImageFormat } from '../platform/image_codec';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
-import { createTestFiles, type TestFiles } from '../test/node_files';
+import { createNodeFiles, type NodeFiles } from '../platform/sim/files_node';
 import { gradientPixels, paddedTo, withExifOrientation } from '../test/pictures';
 import { setLogSink } from './zb_logger';
 import { ZbPicturePicker } from './zb_picture_picker';
@@ -26,7 +26,7 @@ function countingCodec(failAt?: number): ImageCodec & { jpegCalls: number[] } {
   };
 }
 
-let files: TestFiles;
+let files: NodeFiles;
 let sim: SimPlatform;
 let codec: ReturnType<typeof countingCodec>;
 let logs: string[];
@@ -39,7 +39,7 @@ function usePlatform(c: ImageCodec & { jpegCalls: number[] }): void {
 }
 
 beforeEach(() => {
-  files = createTestFiles();
+  files = createNodeFiles();
   sim = createSimPlatform();
   usePlatform(countingCodec());
   logs = [];

@@ -5,7 +5,7 @@
 import { compressFileToJpeg, type Picture } from '../platform/image_codec';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/picker';
-import { ZBDebugPrint, ZBLogError, ZBLogInfo } from './zb_logger';
+import { debugPrint, ZBLogError, ZBLogInfo } from './zb_logger';
 
 const DEFAULT_MAX_SIZE = 30000;
 /** Qualities of the second to fifth compression; the first is at 85. */
@@ -194,17 +194,17 @@ export class ZbPicturePicker {
       }
       ZBLogInfo('开始打印图片信息');
       const stat = await files.stat(path);
-      ZBDebugPrint('图片路径: ' + path);
-      ZBDebugPrint(`文件大小: ${stat.size} bytes`);
-      ZBDebugPrint('最后修改时间: ' + localTimeText(stat.modified));
+      debugPrint('图片路径: ' + path);
+      debugPrint(`文件大小: ${stat.size} bytes`);
+      debugPrint('最后修改时间: ' + localTimeText(stat.modified));
       try {
         const picture = await codec.decode(await files.readBytes(path));
         if (picture === undefined) throw new Error('Invalid image data');
-        ZBDebugPrint(`图片尺寸: ${picture.width} x ${picture.height}`);
-        ZBDebugPrint('图片格式: Image');
-        ZBDebugPrint('打印图片信息结束');
+        debugPrint(`图片尺寸: ${picture.width} x ${picture.height}`);
+        debugPrint('图片格式: Image');
+        debugPrint('打印图片信息结束');
       } catch (e) {
-        ZBDebugPrint('忽略图片信息错误: ' + String(e));
+        debugPrint('忽略图片信息错误: ' + String(e));
       }
     } catch (e) {
       ZBLogError(e);

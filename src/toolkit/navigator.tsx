@@ -68,7 +68,9 @@ export class AppNavigator {
   configure(routes: readonly RouteDefinition[], initialRoute?: string): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
     for (const entry of this.stack) entry.complete(undefined);
-    this.replaceStack(initialRoute === undefined ? [] : [this.entryForName(initialRoute, undefined, () => undefined)]);
+    this.replaceStack(
+      initialRoute === undefined ? [] : [this.entryForName(initialRoute, undefined, () => undefined)],
+    );
   }
 
   get routeNames(): string[] {
@@ -169,7 +171,11 @@ export class AppNavigator {
     return (route) => route.name === name;
   }
 
-  private entryForName(name: string, args: RouteArguments | undefined, done: (r: unknown) => void): RouteEntry {
+  private entryForName(
+    name: string,
+    args: RouteArguments | undefined,
+    done: (r: unknown) => void,
+  ): RouteEntry {
     const def = this.routes.get(name);
     if (def === undefined) throw new Error(`No route named ${name}`);
     return new RouteEntry(name, def.builder(), args ?? def.arguments, done);

@@ -1,14 +1,20 @@
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
-import type { Files } from '../files';
+import { createFileImageCache } from '../file_image_cache';
 import { platform, unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { fetchAssets } from '../web/assets_fetch';
+import { createCapacitorFiles } from './files';
+import { createCapacitorGallery } from './gallery';
+import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
 import { CapacitorImagePicker } from './picker';
 
 export function createCapacitorPlatform(): Platform {
+  const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
     orientation: {
@@ -23,8 +29,35 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     languages: browserLanguages(),
+    backButton: {
+      onBack: (handler) => {
+        const registration = App.addListener('backButton', () => {
+          if (!handler()) {
+            App.exitApp().catch((e: unknown) => {
+              ZBLogError(e);
+            });
+          }
+        });
+        return () => {
+          registration
+            .then((r) => r.remove())
+            .catch((e: unknown) => {
+              ZBLogError(e);
+            });
+        };
+      },
+    },
     ble: unavailableFacility<BleCentral>('ble'),
-    files: unavailableFacility<Files>('files'),
+    files,
+    deviceInfo: {
+      androidSdkLevel: async () => {
+        const info = await Device.getInfo();
+        return info.platform === 'android' ? info.androidSDKVersion : undefined;
+      },
+    },
+    gallery: createCapacitorGallery((path) => files.readBytes(path)),
+    imageCache: createFileImageCache(files),
+    assets: fetchAssets(),
     imageCodec: createWebImageCodec(),
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),

@@ -1,10 +1,17 @@
+import type { BackButton } from '../back_button';
+import type { Assets } from '../assets';
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
+import { createFileImageCache } from '../file_image_cache';
 import { platform, unavailableFacility, type Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
+import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
+import { fetchAssets } from '../web/assets_fetch';
+import { MemoryFiles } from './files_memory';
+import { SimGallery } from './gallery';
 import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
@@ -18,6 +25,20 @@ export class SimOrientation implements Orientation {
   }
 }
 
+/** A back button a test can press; `press` tells whether the app handled it. */
+export class SimBackButton implements BackButton {
+  private handler: (() => boolean) | undefined;
+  onBack(handler: () => boolean): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = undefined;
+    };
+  }
+  press(): boolean {
+    return this.handler?.() ?? false;
+  }
+}
+
 export const SIM_PACKAGE_INFO: PackageInfo = {
   appName: 'Orvane',
   packageName: 'com.orvane.clock',
@@ -28,11 +49,34 @@ export const SIM_PACKAGE_INFO: PackageInfo = {
 export interface SimPlatformOptions {
   /** Preferred languages; by default the browser's own (in Node: English). */
   languages?: readonly string[];
+  /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
+  files?: Files;
+  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
+  androidSdkLevel?: number;
+  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
+  assets?: Assets;
 }
+
+/** The simulated phone's device information; a test may change the level. */
+export class SimDeviceInfo {
+  constructor(public sdkLevel: number | undefined) {}
+  androidSdkLevel(): Promise<number | undefined> {
+    return Promise.resolve(this.sdkLevel);
+  }
+}
+
+/** Assets where nothing serves them (Node without `createNodeAssets()`). */
+const noAssets: Assets = {
+  load: (key) => Promise.reject(new Error('asset ' + key + ' is not available here')),
+};
 
 export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly orientation: SimOrientation;
+  readonly backButton: SimBackButton;
+  readonly deviceInfo: SimDeviceInfo;
+  readonly gallery: SimGallery;
+  readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
 }
@@ -42,13 +86,19 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     options.languages !== undefined || typeof window === 'undefined'
       ? new SimLanguages(options.languages ?? ['en'])
       : browserLanguages();
+  const files = options.files ?? new MemoryFiles();
   return {
     kind: 'sim',
     orientation: new SimOrientation(),
     packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
     languages,
+    backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
-    files: unavailableFacility<Files>('files'),
+    files,
+    deviceInfo: new SimDeviceInfo('androidSdkLevel' in options ? options.androidSdkLevel : 34),
+    gallery: new SimGallery(files),
+    imageCache: createFileImageCache(files),
+    assets: options.assets ?? (typeof document === 'undefined' ? noAssets : fetchAssets()),
     // The browser's codec in a browser, the WebAssembly-from-file one in Node (see package.json "imports").
     imageCodec: createImageCodec(),
     // Both read and write through the files facility of the platform in use.

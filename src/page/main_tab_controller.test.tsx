@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationHost } from '../app/localization';
+import { initialBinding } from '../app/my_app';
+import { SimLanguages } from '../platform/sim/languages';
+import { BluetoothController } from '../tool/bluetooth_controller';
+import { setLogSink } from '../tool/zb_logger';
+import { Lookup } from '../toolkit/lookup';
+import { MainTabController } from './main_tab_controller';
+
+let logs: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  Lookup.resetForTests();
+  initialBinding();
+  logs = [];
+  restoreLog = setLogSink((l) => logs.push(l));
+});
+afterEach(() => {
+  restoreLog();
+});
+
+function renderShell(languages = new SimLanguages(['en'])) {
+  render(
+    <LocalizationHost languages={languages}>
+      <MainTabController />
+    </LocalizationHost>,
+  );
+  const controller = Lookup.find(BluetoothController);
+  return { controller, tabs: screen.getAllByRole('tab') };
+}
+
+const title = () => screen.getByRole('heading').textContent;
+const barColour = () => screen.getByRole('banner').style.background;
+
+describe('MainTabController', () => {
+  it('opens on the device list, on white, without starting the Wi-Fi poll', () => {
+    const { controller, tabs } = renderShell();
+    expect(title()).toBe('Device List');
+    expect(barColour()).toBe('#ffffff');
+    expect(controller.wifiStatusPollRunning).toBe(false);
+    expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
+    expect(tabs.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+      'images/main_tab/device_list_blue.png',
+      'images/main_tab/home_grey.png',
+      'images/main_tab/mine_grey.png',
+    ]);
+  });
+
+  it.each([
+    [2, 'Mine', '#f1f1f1'],
+    [1, 'Picture Community', '#ffffff'],
+  ])('tab %i shows %s on %s and stops the poll', (index, text, colour) => {
+    const { controller, tabs } = renderShell();
+    const stop = vi.spyOn(controller, 'stopGetWifiConnectStatusTimer');
+    fireEvent.click(tabs[index] as HTMLElement);
+    expect(title()).toBe(text);
+    expect(barColour()).toBe(colour);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts the poll on the device tab only while a clock is connected, also when already shown', () => {
+    const { controller, tabs } = renderShell();
+    const start = vi.spyOn(controller, 'startGetWifiConnectStatusTimer');
+    fireEvent.click(tabs[0] as HTMLElement);
+    expect(start).not.toHaveBeenCalled();
+    controller.connectionState = 'connected';
+    fireEvent.click(tabs[0] as HTMLElement);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(logs.some((l) => l.endsWith(' ZBLogInfo: 开始轮询wifi连接状态'))).toBe(true);
+  });
+
+  it('keeps every tab mounted across switches', () => {
+    const { tabs } = renderShell();
+    const community = screen.getByText('Picture Community', { selector: 'p' });
+    fireEvent.click(tabs[2] as HTMLElement);
+    fireEvent.click(tabs[0] as HTMLElement);
+    fireEvent.click(tabs[1] as HTMLElement);
+    expect(screen.getByText('Picture Community', { selector: 'p' })).toBe(community);
+    expect(community.closest('.main-tab-page')?.getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('finds the one BluetoothController the binding registered', () => {
+    renderShell();
+    expect(Lookup.find(BluetoothController)).toBe(Lookup.find(BluetoothController));
+  });
+
+  it('re-titles the tabs when the phone language changes', () => {
+    const languages = new SimLanguages(['en']);
+    const { tabs } = renderShell(languages);
+    expect(title()).toBe('Device List');
+    act(() => {
+      languages.set(['de']);
+    });
+    expect(title()).toBe('Geräteliste');
+    fireEvent.click(tabs[2] as HTMLElement);
+    expect(title()).toBe('Mein Bereich');
+    act(() => {
+      languages.set(['zh-CN']);
+    });
+    expect(title()).toBe('我的');
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+});

@@ -135,19 +135,20 @@ export function createNodeImageCodec(): ImageCodec {
       await pngReady();
       return new Uint8Array(await encodePng(imageData(own(picture).pixels)));
     },
+    // Through a promise, so that bad input rejects instead of throwing at the call.
     encodeJpeg(picture, quality) {
-      return encodeClockJpeg(own(picture).pixels, quality, () => wasm('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
+      return Promise.resolve(picture).then((p) =>
+        encodeClockJpeg(own(p).pixels, quality, () => wasm('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm')),
+      );
     },
     pixels(picture) {
-      return Promise.resolve(own(picture).pixels);
+      return Promise.resolve(picture).then((p) => own(p).pixels);
     },
     fromPixels(pixels) {
-      try {
-        checkPixels(pixels);
-      } catch (e) {
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-      }
-      return Promise.resolve(new NodePicture(pixels, 1));
+      return Promise.resolve(pixels).then((p) => {
+        checkPixels(p);
+        return new NodePicture(p, 1);
+      });
     },
   };
 }

@@ -39,10 +39,10 @@ class Fbm {
     let sum = 0;
     let weight = 0;
     let amplitude = 1;
+    let inverse = 1 / this.scale;
     for (let o = 0; o < this.octaves; o++) {
-      const cell = this.scale / 2 ** o;
-      const gx = x / cell;
-      const gy = y / cell;
+      const gx = x * inverse;
+      const gy = y * inverse;
       const ix = Math.floor(gx);
       const iy = Math.floor(gy);
       const fx = gx - ix;
@@ -50,7 +50,7 @@ class Fbm {
       const sx = fx * fx * (3 - 2 * fx);
       const sy = fy * fy * (3 - 2 * fy);
       const n = this.sizes[o] ?? 1;
-      const g = this.grids[o] ?? new Float32Array(1);
+      const g = this.grids[o] ?? EMPTY;
       const i0 = iy * n + ix;
       const a = g[i0] ?? 0;
       const b = g[i0 + 1] ?? 0;
@@ -59,10 +59,13 @@ class Fbm {
       sum += amplitude * (a + (b - a) * sx + (c - a + (a - b - c + d) * sx) * sy);
       weight += amplitude;
       amplitude *= 0.5;
+      inverse *= 2;
     }
     return sum / weight;
   }
 }
+
+const EMPTY = new Float32Array(1);
 
 type Rgb = [number, number, number];
 
@@ -100,7 +103,14 @@ export function makePhotoPixels(width: number, height: number, seed: number, sce
     const colour: Rgb = [120 + random() * 120, 90 + random() * 110, 70 + random() * 120];
     boxes.push({ x0, y0: base - bh, x1: x0 + bw, y1: base, colour });
   }
-  const gauss = () => (random() + random() + random() - 1.5) * 2;
+  // Sensor noise from a table of roughly Gaussian samples, picked by a cheap running hash.
+  const grain = new Float32Array(4096);
+  for (let i = 0; i < grain.length; i++) grain[i] = (random() + random() + random() - 1.5) * 6;
+  let hash = seed >>> 0;
+  const gauss = () => {
+    hash = (Math.imul(hash, 1664525) + 1013904223) >>> 0;
+    return grain[hash >>> 20] ?? 0;
+  };
   const horizons = new Float32Array(width);
   for (let x = 0; x < width; x++) horizons[x] = 0.45 + (ridge.at(x, 0) - 0.5) * 0.35;
 
@@ -156,9 +166,9 @@ export function makePhotoPixels(width: number, height: number, seed: number, sce
       const dy = v - 0.5;
       const light = 1 - 0.35 * (dx * dx + dy * dy);
       const i = (y * width + x) * 4;
-      data[i] = c[0] * light + gauss() * 3;
-      data[i + 1] = c[1] * light + gauss() * 3;
-      data[i + 2] = c[2] * light + gauss() * 3;
+      data[i] = c[0] * light + gauss();
+      data[i + 1] = c[1] * light + gauss();
+      data[i + 2] = c[2] * light + gauss();
       data[i + 3] = 255;
     }
   }

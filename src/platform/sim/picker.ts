@@ -37,7 +37,7 @@ export class SimImagePicker implements ImagePicker {
     let bytes: Uint8Array;
     let name: string;
     if (answer === undefined) {
-      const picture = await imageCodec.fromPixels(makePhotoPixels(1600, 1200, this.count, this.count % 2 === 1 ? 'landscape' : 'street'));
+      const picture = await imageCodec.fromPixels(makePhotoPixels(1280, 960, this.count, this.count % 2 === 1 ? 'landscape' : 'street'));
       bytes = await imageCodec.encodeJpeg(picture, 92);
       name = `fixture_${this.count}.jpg`;
     } else {

@@ -45,6 +45,12 @@ async function loadEncoder(): Promise<WebAssembly.Module> {
   return WebAssembly.compile(await response.arrayBuffer());
 }
 
+function pixelsOf(picture: Picture): RgbaPixels {
+  const canvas = toCanvas(own(picture));
+  const data = context(canvas).getImageData(0, 0, canvas.width, canvas.height);
+  return { width: data.width, height: data.height, data: data.data };
+}
+
 export function createWebImageCodec(): ImageCodec {
   return {
     async decode(bytes) {
@@ -56,9 +62,9 @@ export function createWebImageCodec(): ImageCodec {
       }
       return new WebPicture(bitmap, readJpegOrientation(bytes));
     },
-    resize(picture, width, height) {
-      const source = own(picture);
-      if (width === source.width && height === source.height) return Promise.resolve(source);
+    async resize(picture, width, height) {
+      const source = own(await Promise.resolve(picture));
+      if (width === source.width && height === source.height) return source;
       // The canvas's high-quality smoothing filters large reductions properly; createImageBitmap's
       // own resize options alias badly on photos.
       const canvas = new OffscreenCanvas(width, height);
@@ -66,25 +72,25 @@ export function createWebImageCodec(): ImageCodec {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(source.source, 0, 0, width, height);
-      return Promise.resolve(new WebPicture(canvas, source.orientation));
+      return new WebPicture(canvas, source.orientation);
     },
     async encodePng(picture) {
       const blob = await toCanvas(own(picture)).convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
     },
-    async encodeJpeg(picture, quality) {
-      return encodeClockJpeg(await this.pixels(picture), quality, loadEncoder);
+    // Through a promise, so that a foreign picture rejects instead of throwing at the call.
+    encodeJpeg(picture, quality) {
+      return Promise.resolve(picture).then((p) => encodeClockJpeg(pixelsOf(p), quality, loadEncoder));
     },
     pixels(picture) {
-      const canvas = toCanvas(own(picture));
-      const data = context(canvas).getImageData(0, 0, canvas.width, canvas.height);
-      return Promise.resolve({ width: data.width, height: data.height, data: data.data });
+      return Promise.resolve(picture).then(pixelsOf);
     },
     fromPixels(pixels: RgbaPixels) {
-      const canvas = new OffscreenCanvas(pixels.width, pixels.height);
-      const data = new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
-      context(canvas).putImageData(data, 0, 0);
-      return Promise.resolve(new WebPicture(canvas, 1));
+      return Promise.resolve(pixels).then((p) => {
+        const canvas = new OffscreenCanvas(p.width, p.height);
+        context(canvas).putImageData(new ImageData(new Uint8ClampedArray(p.data), p.width, p.height), 0, 0);
+        return new WebPicture(canvas, 1);
+      });
     },
   };
 }

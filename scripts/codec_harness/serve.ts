@@ -13,6 +13,10 @@ export async function startCodecHarness(): Promise<HarnessServer> {
     configFile: false,
     root,
     logLevel: 'error',
+    // Its own dependency cache, scanned from the harness page up front: a dependency found only
+    // later would make Vite reload the page in the middle of a run.
+    cacheDir: 'node_modules/.vite-codec-harness',
+    optimizeDeps: { entries: ['scripts/codec_harness/index.html'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();

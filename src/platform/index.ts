@@ -11,6 +11,8 @@ import type { Languages } from './languages';
 import type { NetworkImageCache } from './network_image_cache';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure_storage';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -31,6 +33,8 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,8 @@ import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
 import { CapacitorImagePicker } from './picker';
+import { createCapacitorPreferences } from './preferences';
+import { createCapacitorSecureStorage } from './secure_storage';
 
 export function createCapacitorPlatform(): Platform {
   const files = createCapacitorFiles();
@@ -62,5 +64,7 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
   };
 }

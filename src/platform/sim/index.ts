@@ -12,6 +12,9 @@ import type { PackageInfo } from '../package_info';
 import { fetchAssets } from '../web/assets_fetch';
 import { MemoryFiles } from './files_memory';
 import { SimGallery } from './gallery';
+import type { Preferences } from '../preferences';
+import type { SecureStorage } from '../secure_storage';
+import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
 import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
@@ -55,6 +58,10 @@ export interface SimPlatformOptions {
   androidSdkLevel?: number;
   /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
   assets?: Assets;
+  /** Preferences; by default an empty store in memory. */
+  preferences?: Preferences;
+  /** Secure storage; by default an empty store in memory. */
+  secureStorage?: SecureStorage;
 }
 
 /** The simulated phone's device information; a test may change the level. */
@@ -104,5 +111,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
   };
 }

@@ -68,9 +68,25 @@ function psnr(a: RgbaPixels, b: RgbaPixels): number {
 }
 
 async function reference(upright: RgbaPixels, width: number, height: number): Promise<RgbaPixels> {
-  await initResize(await WebAssembly.compile(await readFile(require.resolve('@jsquash/resize/lib/resize/pkg/squoosh_resize_bg.wasm'))));
-  const image = { width: upright.width, height: upright.height, data: upright.data, colorSpace: 'srgb' } as ImageData;
-  return resize(image, { width, height, method: 'lanczos3', fitMethod: 'stretch', premultiply: false, linearRGB: true });
+  await initResize(
+    await WebAssembly.compile(
+      await readFile(require.resolve('@jsquash/resize/lib/resize/pkg/squoosh_resize_bg.wasm')),
+    ),
+  );
+  const image = {
+    width: upright.width,
+    height: upright.height,
+    data: upright.data,
+    colorSpace: 'srgb',
+  } as ImageData;
+  return resize(image, {
+    width,
+    height,
+    method: 'lanczos3',
+    fitMethod: 'stretch',
+    premultiply: false,
+    linearRGB: true,
+  });
 }
 
 // The quality of the last compression, from the pipeline's own log ("第k次压缩后大小：...").
@@ -79,7 +95,10 @@ function ladder(logs: string[]): { quality: number | null; steps: number } {
   return { quality: steps === 0 ? null : ([85, 80, 70, 60, 50][steps - 1] ?? null), steps };
 }
 
-async function measure(bytes: Uint8Array, budget: number): Promise<{ pixels: RgbaPixels; clockJpeg: boolean; bytes: number; fits: boolean }> {
+async function measure(
+  bytes: Uint8Array,
+  budget: number,
+): Promise<{ pixels: RgbaPixels; clockJpeg: boolean; bytes: number; fits: boolean }> {
   const picture = await codec.decode(bytes);
   if (picture === undefined) throw new Error('result is not a picture');
   let clockJpeg: boolean;
@@ -88,10 +107,18 @@ async function measure(bytes: Uint8Array, budget: number): Promise<{ pixels: Rgb
   } catch {
     clockJpeg = false;
   }
-  return { pixels: await codec.pixels(picture), clockJpeg, bytes: bytes.length, fits: bytes.length <= budget };
+  return {
+    pixels: await codec.pixels(picture),
+    clockJpeg,
+    bytes: bytes.length,
+    fits: bytes.length <= budget,
+  };
 }
 
-async function nodeRuns(photo: BenchPhoto, target: (typeof TARGETS)[number]): Promise<{ ms: number; result: Uint8Array; logs: string[] }> {
+async function nodeRuns(
+  photo: BenchPhoto,
+  target: (typeof TARGETS)[number],
+): Promise<{ ms: number; result: Uint8Array; logs: string[] }> {
   const files = createNodeFiles();
   setPlatform({ ...createSimPlatform(), files, imageCodec: codec });
   const times: number[] = [];
@@ -161,7 +188,13 @@ export const benchmark: Benchmark = {
         const b64 = Buffer.from(photo.jpeg).toString('base64');
         for (const target of TARGETS) {
           const label = `${target.width} × ${target.height} / ${target.budget}`;
-          const add = async (encoder: string, ms: number, bytes: Uint8Array, quality: number | null, steps: number) => {
+          const add = async (
+            encoder: string,
+            ms: number,
+            bytes: Uint8Array,
+            quality: number | null,
+            steps: number,
+          ) => {
             const m = await measure(bytes, target.budget);
             const ref = await reference(upright, m.pixels.width, m.pixels.height);
             rows.push({
@@ -182,7 +215,13 @@ export const benchmark: Benchmark = {
 
           const node = await nodeRuns(photo, target);
           const nodeLadder = ladder(node.logs);
-          await add('processImage, Node (MozJPEG)', node.ms, node.result, nodeLadder.quality, nodeLadder.steps);
+          await add(
+            'processImage, Node (MozJPEG)',
+            node.ms,
+            node.result,
+            nodeLadder.quality,
+            nodeLadder.steps,
+          );
 
           const webTimes: number[] = [];
           let web: Awaited<ReturnType<CodecHarness['processImage']>> | undefined;
@@ -199,7 +238,13 @@ export const benchmark: Benchmark = {
           }
           if (web === undefined) throw new Error('no run');
           const webLadder = ladder(web.logs);
-          await add('processImage, Chromium (canvas + MozJPEG)', median(webTimes), fromBase64(web.bytes), webLadder.quality, webLadder.steps);
+          await add(
+            'processImage, Chromium (canvas + MozJPEG)',
+            median(webTimes),
+            fromBase64(web.bytes),
+            webLadder.quality,
+            webLadder.steps,
+          );
 
           const canvasTimes: number[] = [];
           let canvas: Awaited<ReturnType<CodecHarness['canvasLadder']>> | undefined;

@@ -23,7 +23,11 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => window.codecHarness !== undefined);
 }
 
-function call<K extends keyof CodecHarness>(page: Page, name: K, ...args: Parameters<CodecHarness[K]>): Promise<Awaited<ReturnType<CodecHarness[K]>>> {
+function call<K extends keyof CodecHarness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CodecHarness[K]>
+): Promise<Awaited<ReturnType<CodecHarness[K]>>> {
   return page.evaluate(
     ([n, a]) => {
       const h = window.codecHarness as unknown as Record<string, (...x: unknown[]) => unknown>;
@@ -44,7 +48,9 @@ test('decodes by content and turns camera photos upright', async ({ page }) => {
   const upright = await call(page, 'decode', b64(withExifOrientation(stored, 6)));
   expect(upright).toMatchObject({ width: 20, height: 40, orientation: 6 });
   // Stored R G / B W; turned 90° clockwise: B R / W G.
-  const names = upright?.corners.map(([r = 0, g = 0, b = 0]) => (r > 200 && g > 200 ? 'W' : r > 200 ? 'R' : g > 200 ? 'G' : b > 200 ? 'B' : '?'));
+  const names = upright?.corners.map(([r = 0, g = 0, b = 0]) =>
+    r > 200 && g > 200 ? 'W' : r > 200 ? 'R' : g > 200 ? 'G' : b > 200 ? 'B' : '?',
+  );
   expect(names?.join('')).toBe('BRWG');
 
   const png = await call(page, 'encodePng', b64(stored));
@@ -62,7 +68,9 @@ test('every JPEG is baseline 4:2:0 with JFIF only', async ({ page }) => {
   }
 });
 
-test('processImage resizes, compresses to the clock format and leaves no temporary file', async ({ page }) => {
+test('processImage resizes, compresses to the clock format and leaves no temporary file', async ({
+  page,
+}) => {
   await open(page);
   const source = b64(await codec.encodeJpeg(await codec.fromPixels(gradientPixels(959, 360)), 92));
   const run = await call(page, 'processImage', source, 960, 360, 4000);
@@ -75,10 +83,14 @@ test('processImage resizes, compresses to the clock format and leaves no tempora
 });
 
 test.describe('crop screen', () => {
-  test('crops to the fixed ratio from the full picture and scales down to the maximum size', async ({ page }) => {
+  test('crops to the fixed ratio from the full picture and scales down to the maximum size', async ({
+    page,
+  }) => {
     await open(page);
     const photo = b64(await codec.encodeJpeg(await codec.fromPixels(quadrantPixels(1600, 1200)), 92));
-    const result = page.evaluate(([s]) => window.codecHarness?.crop(s, [960, 360], [960, 360], 60), [photo] as const);
+    const result = page.evaluate(([s]) => window.codecHarness?.crop(s, [960, 360], [960, 360], 60), [
+      photo,
+    ] as const);
     await expect(page.locator('cropper-selection')).toBeVisible();
     await page.screenshot({ path: 'test-results/crop_screen.png' });
     await page.getByRole('button', { name: 'Done' }).click();
@@ -97,7 +109,9 @@ test.describe('crop screen', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     expect(parseJpeg(bytesOf((await free) ?? ''))).toMatchObject({ width: 400, height: 300 });
 
-    const cancelled = page.evaluate(([s]) => window.codecHarness?.crop(s, [1, 1], null, 60), [photo] as const);
+    const cancelled = page.evaluate(([s]) => window.codecHarness?.crop(s, [1, 1], null, 60), [
+      photo,
+    ] as const);
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await cancelled).toBeNull();
   });

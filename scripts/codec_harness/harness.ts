@@ -2,7 +2,6 @@
 // the canvas's own JPEG encoder for comparison. The benchmark and the browser tests drive it through
 // window.codecHarness.
 import { setPlatform } from '../../src/platform';
-import { readJpegOrientation } from '../../src/platform/image_codec';
 import { createSimPlatform } from '../../src/platform/sim';
 import { MemoryFiles } from '../../src/platform/sim/files_memory';
 import { WebImageCropper } from '../../src/platform/web/cropper';
@@ -63,17 +62,25 @@ const harness = {
   },
 
   /** The codec's operations one by one, for the browser tests. */
-  async decode(source: string): Promise<{ width: number; height: number; orientation: number; corners: number[][] } | null> {
+  async decode(
+    source: string,
+  ): Promise<{ width: number; height: number; orientation: number; corners: number[][] } | null> {
     const picture = await codec.decode(fromBase64(source));
     if (picture === undefined) return null;
     const px = await codec.pixels(picture);
-    const at = (x: number, y: number) => Array.from(px.data.subarray((y * px.width + x) * 4, (y * px.width + x) * 4 + 3));
+    const at = (x: number, y: number) =>
+      Array.from(px.data.subarray((y * px.width + x) * 4, (y * px.width + x) * 4 + 3));
     const m = 2;
     return {
       width: picture.width,
       height: picture.height,
       orientation: picture.orientation,
-      corners: [at(m, m), at(px.width - 1 - m, m), at(m, px.height - 1 - m), at(px.width - 1 - m, px.height - 1 - m)],
+      corners: [
+        at(m, m),
+        at(px.width - 1 - m, m),
+        at(m, px.height - 1 - m),
+        at(px.width - 1 - m, px.height - 1 - m),
+      ],
     };
   },
 
@@ -93,7 +100,12 @@ const harness = {
    * The same ladder with the canvas's own encoder (libjpeg-turbo in Chromium): decode, canvas
    * resize to the cover size, then toBlob JPEG at 85, 80, 70, 60, 50 until it fits.
    */
-  async canvasLadder(source: string, width: number, height: number, budget: number): Promise<{ bytes: string; quality: number; ms: number }> {
+  async canvasLadder(
+    source: string,
+    width: number,
+    height: number,
+    budget: number,
+  ): Promise<{ bytes: string; quality: number; ms: number }> {
     const started = performance.now();
     const bitmap = await createImageBitmap(new Blob([fromBase64(source).buffer as ArrayBuffer]));
     const scale = Math.max(width / bitmap.width, height / bitmap.height);
@@ -107,14 +119,21 @@ const harness = {
     let quality = 0;
     for (const q of [85, 80, 70, 60, 50]) {
       quality = q;
-      out = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 })).arrayBuffer());
+      out = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 })).arrayBuffer(),
+      );
       if (out.length <= budget) break;
     }
     return { bytes: toBase64(out), quality, ms: performance.now() - started };
   },
 
   /** Opens the crop screen on the picture; resolves when the user is done, with the crop or null. */
-  async crop(source: string, ratio: [number, number] | null, max: [number, number] | null, quality: number): Promise<string | null> {
+  async crop(
+    source: string,
+    ratio: [number, number] | null,
+    max: [number, number] | null,
+    quality: number,
+  ): Promise<string | null> {
     reset();
     await files.writeBytes('/tmp/picked.jpg', fromBase64(source));
     const path = await cropper.cropImage('/tmp/picked.jpg', {
@@ -124,10 +143,6 @@ const harness = {
       compressQuality: quality,
     });
     return path === undefined ? null : toBase64(await files.readBytes(path));
-  },
-
-  orientationOf(source: string): number {
-    return readJpegOrientation(fromBase64(source));
   },
 };
 

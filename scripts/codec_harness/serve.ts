@@ -21,7 +21,8 @@ export async function startCodecHarness(): Promise<HarnessServer> {
   });
   await server.listen();
   const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') throw new Error('harness server has no port');
+  if (address === null || address === undefined || typeof address === 'string')
+    throw new Error('harness server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/scripts/codec_harness/index.html`,
     close: () => server.close(),

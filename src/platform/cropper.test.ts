@@ -8,7 +8,13 @@ describe('crop geometry', () => {
     ['9:16 from 4:3', 1600, 1200, { ratioX: 135, ratioY: 240 }, { x: 462, y: 0, width: 675, height: 1200 }],
     ['1:1 from portrait', 300, 500, { ratioX: 1, ratioY: 1 }, { x: 0, y: 100, width: 300, height: 300 }],
     ['free crop', 300, 500, undefined, { x: 0, y: 0, width: 300, height: 500 }],
-    ['a zero ratio is a free crop', 300, 500, { ratioX: 0, ratioY: 0 }, { x: 0, y: 0, width: 300, height: 500 }],
+    [
+      'a zero ratio is a free crop',
+      300,
+      500,
+      { ratioX: 0, ratioY: 0 },
+      { x: 0, y: 0, width: 300, height: 500 },
+    ],
   ])('centredCrop %s', (_name, w, h, ratio, expected) => {
     expect(centredCrop(w, h, ratio)).toEqual(expected);
   });

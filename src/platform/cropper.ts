@@ -44,7 +44,12 @@ export function centredCrop(
 }
 
 /** Size after scaling width × height down, keeping its proportions, to fit the limits (never up). */
-export function fitWithin(width: number, height: number, maxWidth?: number, maxHeight?: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth?: number,
+  maxHeight?: number,
+): { width: number; height: number } {
   let scale = 1;
   if (maxWidth !== undefined && maxWidth > 0) scale = Math.min(scale, maxWidth / width);
   if (maxHeight !== undefined && maxHeight > 0) scale = Math.min(scale, maxHeight / height);

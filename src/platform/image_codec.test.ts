@@ -3,7 +3,13 @@ import { createImageCodec } from '#image_codec';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
 import { createNodeFiles } from './sim/files_node';
 import { gradientPixels, noisePixels, quadrantPixels, withExifOrientation } from '../test/pictures';
-import { applyOrientation, compressFileToJpeg, readJpegOrientation, sniffImageFormat, type RgbaPixels } from './image_codec';
+import {
+  applyOrientation,
+  compressFileToJpeg,
+  readJpegOrientation,
+  sniffImageFormat,
+  type RgbaPixels,
+} from './image_codec';
 
 const codec = createImageCodec();
 
@@ -87,7 +93,12 @@ describe('Node codec', () => {
     expect(fromPng && (await codec.pixels(fromPng)).data).toEqual(pixels.data);
     const fromJpeg = await codec.decode(jpeg);
     expect(fromJpeg && corners(await codec.pixels(fromJpeg))).toBe('RGBW');
-    for (const bad of [new TextEncoder().encode('not a picture'), jpeg.slice(0, 120), png.slice(0, 40), new Uint8Array()]) {
+    for (const bad of [
+      new TextEncoder().encode('not a picture'),
+      jpeg.slice(0, 120),
+      png.slice(0, 40),
+      new Uint8Array(),
+    ]) {
       await expect(codec.decode(bad)).resolves.toBeUndefined();
     }
     // A damaged file does not spoil the decoder for the next one.
@@ -111,22 +122,29 @@ describe('Node codec', () => {
   });
 
   // Below quality 70 MozJPEG's defaults would write 16-bit tables (SOF1); the clock refuses those.
-  it.each([100, 85, 80, 70, 60, 50, 20, 1])('JPEG at quality %i is baseline 4:2:0 with JFIF only', async (quality) => {
-    const jpeg = await jpegOf(noisePixels(48, 32), quality);
-    const s = parseJpeg(jpeg);
-    expect(s).toMatchObject({ width: 48, height: 32 });
-    expect(isClockJpeg(s)).toBe(true);
-  });
+  it.each([100, 85, 80, 70, 60, 50, 20, 1])(
+    'JPEG at quality %i is baseline 4:2:0 with JFIF only',
+    async (quality) => {
+      const jpeg = await jpegOf(noisePixels(48, 32), quality);
+      const s = parseJpeg(jpeg);
+      expect(s).toMatchObject({ width: 48, height: 32 });
+      expect(isClockJpeg(s)).toBe(true);
+    },
+  );
 
   it('makes smaller files at lower qualities', async () => {
     const picture = await codec.fromPixels(noisePixels(64, 64));
-    const sizes = await Promise.all([85, 70, 50].map(async (q) => (await codec.encodeJpeg(picture, q)).length));
+    const sizes = await Promise.all(
+      [85, 70, 50].map(async (q) => (await codec.encodeJpeg(picture, q)).length),
+    );
     expect(sizes[0]).toBeGreaterThan(sizes[1] ?? 0);
     expect(sizes[1]).toBeGreaterThan(sizes[2] ?? 0);
   });
 
   it('rejects pixels whose length does not match their size', async () => {
-    await expect(codec.fromPixels({ width: 4, height: 4, data: new Uint8ClampedArray(10) })).rejects.toThrow(/bad picture/);
+    await expect(codec.fromPixels({ width: 4, height: 4, data: new Uint8ClampedArray(10) })).rejects.toThrow(
+      /bad picture/,
+    );
   });
 });
 
@@ -142,7 +160,13 @@ describe('compressFileToJpeg', () => {
       const half = await compressFileToJpeg(codec, files, path, { minWidth: 20, minHeight: 20, quality: 80 });
       expect(half && parseJpeg(half)).toMatchObject({ width: 20, height: 30 });
       await files.writeBytes(`${files.root}/note.txt`, new TextEncoder().encode('hello'));
-      await expect(compressFileToJpeg(codec, files, `${files.root}/note.txt`, { minWidth: 1, minHeight: 1, quality: 80 })).resolves.toBeUndefined();
+      await expect(
+        compressFileToJpeg(codec, files, `${files.root}/note.txt`, {
+          minWidth: 1,
+          minHeight: 1,
+          quality: 80,
+        }),
+      ).resolves.toBeUndefined();
     } finally {
       files.dispose();
     }

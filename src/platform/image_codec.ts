@@ -189,6 +189,8 @@ export async function compressFileToJpeg(
   const { width: w, height: h } = picture;
   const scale = Math.max(options.minWidth / w, options.minHeight / h);
   const target =
-    scale < 1 ? await codec.resize(picture, Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))) : picture;
+    scale < 1
+      ? await codec.resize(picture, Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale)))
+      : picture;
   return codec.encodeJpeg(target, options.quality);
 }

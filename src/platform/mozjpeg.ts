@@ -24,6 +24,11 @@ export async function encodeClockJpeg(
     throw e;
   }
   const q = Math.min(100, Math.max(0, Math.round(quality)));
-  const image = { width: pixels.width, height: pixels.height, data: pixels.data, colorSpace: 'srgb' } as ImageData;
+  const image = {
+    width: pixels.width,
+    height: pixels.height,
+    data: pixels.data,
+    colorSpace: 'srgb',
+  } as ImageData;
   return new Uint8Array(await encode(image, { ...CLOCK_JPEG_OPTIONS, quality: q }));
 }

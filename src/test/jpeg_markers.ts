@@ -58,7 +58,12 @@ export function parseJpeg(bytes: Uint8Array): JpegStructure {
       scans += 1;
       // Skip the entropy-coded data: up to the next marker that is not a stuffed byte or a restart.
       while (p < bytes.length) {
-        if (bytes[p] === 0xff && bytes[p + 1] !== 0x00 && !((bytes[p + 1] ?? 0) >= 0xd0 && (bytes[p + 1] ?? 0) <= 0xd7)) break;
+        if (
+          bytes[p] === 0xff &&
+          bytes[p + 1] !== 0x00 &&
+          !((bytes[p + 1] ?? 0) >= 0xd0 && (bytes[p + 1] ?? 0) <= 0xd7)
+        )
+          break;
         p += 1;
       }
     }

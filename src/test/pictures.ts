@@ -46,7 +46,11 @@ export function quadrantPixels(width: number, height: number): RgbaPixels {
 }
 
 /** The JPEG with an EXIF APP1 segment carrying the orientation tag, placed after its APP0. */
-export function withExifOrientation(jpeg: Uint8Array, orientation: number, byteOrder: 'MM' | 'II' = 'MM'): Uint8Array {
+export function withExifOrientation(
+  jpeg: Uint8Array,
+  orientation: number,
+  byteOrder: 'MM' | 'II' = 'MM',
+): Uint8Array {
   const be = byteOrder === 'MM';
   const u16 = (v: number) => (be ? [v >> 8, v & 255] : [v & 255, v >> 8]);
   const u32 = (v: number) => (be ? [0, 0, v >> 8, v & 255] : [v & 255, v >> 8, 0, 0]);
@@ -79,7 +83,8 @@ export function withExifOrientation(jpeg: Uint8Array, orientation: number, byteO
 
 /** The bytes followed by zeros up to the length; decoders stop at the end-of-image marker. */
 export function paddedTo(bytes: Uint8Array, length: number): Uint8Array {
-  if (bytes.length > length) throw new Error(`picture of ${bytes.length} bytes is already longer than ${length}`);
+  if (bytes.length > length)
+    throw new Error(`picture of ${bytes.length} bytes is already longer than ${length}`);
   const out = new Uint8Array(length);
   out.set(bytes);
   return out;

@@ -78,7 +78,10 @@ async function printed(path: string): Promise<void> {
   await expect
     .poll(() => {
       const from = prints.indexOf('图片路径: ' + path);
-      return from >= 0 && prints.slice(from).some((l) => l.startsWith('打印图片信息结束') || l.startsWith('忽略图片信息错误'));
+      return (
+        from >= 0 &&
+        prints.slice(from).some((l) => l.startsWith('打印图片信息结束') || l.startsWith('忽略图片信息错误'))
+      );
     })
     .toBe(true);
 }
@@ -93,7 +96,9 @@ interface Row {
   readonly target: readonly [number, number];
   readonly budget: number;
   /** 'source': the source path comes back; else the size and format of "processed_<name>". */
-  readonly expected: 'source' | { readonly size: readonly [number, number]; readonly format: 'jpeg' | 'png'; readonly fits?: boolean };
+  readonly expected:
+    | 'source'
+    | { readonly size: readonly [number, number]; readonly format: 'jpeg' | 'png'; readonly fits?: boolean };
   readonly compressions: number;
 }
 
@@ -241,7 +246,8 @@ describe('processImage', () => {
     expect(await listing()).toEqual([...before, `processed_${name}`].sort());
     const out = await files.readBytes(result);
     expect(sniffImageFormat(out)).toBe(row.expected.format);
-    if (row.expected.fits !== undefined) expect(out.length <= (row.budget < 1 ? 30000 : row.budget)).toBe(row.expected.fits);
+    if (row.expected.fits !== undefined)
+      expect(out.length <= (row.budget < 1 ? 30000 : row.budget)).toBe(row.expected.fits);
     if (row.expected.format === 'jpeg') {
       const structure = parseJpeg(out);
       expect(isClockJpeg(structure)).toBe(true);
@@ -259,7 +265,9 @@ describe('processImage', () => {
     expect(logs[1]).toBe('裁剪后尺寸,newWidth:960,newHeight:360');
     expect(logs[2]).toBe('尺寸调整后大小：345600');
     expect(logs[3]).toBe('进行压缩');
-    expect(logs.slice(4, 9).map((l) => l.replace(/\d+$/, 'N'))).toEqual([1, 2, 3, 4, 5].map((k) => `第${k}次压缩后大小：N`));
+    expect(logs.slice(4, 9).map((l) => l.replace(/\d+$/, 'N'))).toEqual(
+      [1, 2, 3, 4, 5].map((k) => `第${k}次压缩后大小：N`),
+    );
     expect(logs[8]).toBe(`第5次压缩后大小：${(await files.readBytes(result)).length}`);
     expect(logs[9]).toBe('返回新路径:' + result);
     expect(logs).toHaveLength(10);
@@ -268,11 +276,20 @@ describe('processImage', () => {
   it('logs the pass-through and the PNG path', async () => {
     const fits = await jpegFile('bg.jpg', gradientPixels(960, 360), 90, 25000);
     await ZbPicturePicker.processImage(fits, 960, 360, 30000);
-    expect(logs).toEqual(['这里', 'needResize:false,needCompress:false,尺寸与质量不需要处理，直接返回原路径']);
+    expect(logs).toEqual([
+      '这里',
+      'needResize:false,needCompress:false,尺寸与质量不需要处理，直接返回原路径',
+    ]);
     logs.length = 0;
     const square = await jpegFile('square.jpg', gradientPixels(300, 300));
     const result = await ZbPicturePicker.processImage(square, 100, 100, 30000);
-    expect(logs).toEqual(['这里', '裁剪后尺寸,newWidth:100,newHeight:100', '尺寸调整后大小：10000', '不用二次压缩', '返回新路径:' + result]);
+    expect(logs).toEqual([
+      '这里',
+      '裁剪后尺寸,newWidth:100,newHeight:100',
+      '尺寸调整后大小：10000',
+      '不用二次压缩',
+      '返回新路径:' + result,
+    ]);
   });
 
   it('a second run overwrites the earlier result', async () => {
@@ -311,22 +328,25 @@ describe('processImage', () => {
   it.each([
     ['the first compression', 1, ['第1次压缩后大小：null']],
     ['the third compression', 3, ['第3次压缩后大小：null']],
-  ])('returns the source and removes the temporary file when %s gives nothing', async (_name, emptyAt, lines) => {
-    // The compressor reads the temporary file back; a decoder that finds nothing in it at the n-th
-    // read makes the compressor return nothing.
-    let reads = 0;
-    usePlatform({
-      ...countingCodec(),
-      decode: async (bytes) => {
-        if (sniffImageFormat(bytes) === 'png' && ++reads === emptyAt) return undefined;
-        return realCodec.decode(bytes);
-      },
-    });
-    const source = await jpegFile('bg.jpg', gradientPixels(960, 360));
-    await expect(ZbPicturePicker.processImage(source, 960, 360, 4000)).resolves.toBe(source);
-    expect(logs.slice(-1)).toEqual(lines);
-    expect(await listing()).toEqual(['bg.jpg']);
-  });
+  ])(
+    'returns the source and removes the temporary file when %s gives nothing',
+    async (_name, emptyAt, lines) => {
+      // The compressor reads the temporary file back; a decoder that finds nothing in it at the n-th
+      // read makes the compressor return nothing.
+      let reads = 0;
+      usePlatform({
+        ...countingCodec(),
+        decode: async (bytes) => {
+          if (sniffImageFormat(bytes) === 'png' && ++reads === emptyAt) return undefined;
+          return realCodec.decode(bytes);
+        },
+      });
+      const source = await jpegFile('bg.jpg', gradientPixels(960, 360));
+      await expect(ZbPicturePicker.processImage(source, 960, 360, 4000)).resolves.toBe(source);
+      expect(logs.slice(-1)).toEqual(lines);
+      expect(await listing()).toEqual(['bg.jpg']);
+    },
+  );
 
   it('passes a missing source file to the caller', async () => {
     await expect(ZbPicturePicker.processImage(`${files.root}/gone.jpg`, 960, 360, 30000)).rejects.toThrow();
@@ -421,7 +441,11 @@ describe('printImageInfoFromFilePath', () => {
     await ZbPicturePicker.printImageInfoFromFilePath(path);
     const size = (await files.stat(path)).size;
     expect(logs).toEqual(['开始打印图片信息']);
-    expect(prints.map((l) => l.replace(/^最后修改时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/, '最后修改时间: T'))).toEqual([
+    expect(
+      prints.map((l) =>
+        l.replace(/^最后修改时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/, '最后修改时间: T'),
+      ),
+    ).toEqual([
       '图片路径: ' + path,
       `文件大小: ${size} bytes`,
       '最后修改时间: T',

@@ -18,7 +18,9 @@ const NO_TARGET_LONG_SIDE = 1000;
 
 function directoryAndName(path: string): { directory: string; name: string } {
   const slash = path.lastIndexOf('/');
-  return slash < 0 ? { directory: '', name: path } : { directory: path.slice(0, slash + 1), name: path.slice(slash + 1) };
+  return slash < 0
+    ? { directory: '', name: path }
+    : { directory: path.slice(0, slash + 1), name: path.slice(slash + 1) };
 }
 
 function besideSource(path: string, prefix: string): string {
@@ -48,14 +50,24 @@ export class ZbPicturePicker {
   private constructor() {}
 
   /** Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop. */
-  static async pickImage(source: ImageSource, width: number, height: number, maxSize = DEFAULT_MAX_SIZE): Promise<string> {
+  static async pickImage(
+    source: ImageSource,
+    width: number,
+    height: number,
+    maxSize = DEFAULT_MAX_SIZE,
+  ): Promise<string> {
     const picked = await platform().picker.pickImage(source);
     ZBLogInfo('pickedFile路径：' + (picked ?? 'null'));
     if (picked === undefined) return '';
     return ZbPicturePicker._cropImage(picked, width, height, maxSize);
   }
 
-  private static async _cropImage(file: string, width: number, height: number, maxSize: number): Promise<string> {
+  private static async _cropImage(
+    file: string,
+    width: number,
+    height: number,
+    maxSize: number,
+  ): Promise<string> {
     const cropper = platform().cropper;
     const cropped =
       width !== 0 && height !== 0
@@ -82,7 +94,12 @@ export class ZbPicturePicker {
    * it holds no picture. File-system and codec errors reach the caller; the temporary file is
    * removed on every path.
    */
-  static async processImage(file: string, targetWidth: number, targetHeight: number, maxSize = DEFAULT_MAX_SIZE): Promise<string> {
+  static async processImage(
+    file: string,
+    targetWidth: number,
+    targetHeight: number,
+    maxSize = DEFAULT_MAX_SIZE,
+  ): Promise<string> {
     const { files, imageCodec: codec } = platform();
     ZBLogInfo('这里');
     let budget = maxSize;
@@ -151,7 +168,11 @@ export class ZbPicturePicker {
   // JPEG at 85, then 80, 70, 60 and 50 from one lossless temporary copy, stopping at the first that
   // fits; the quality-50 result is kept even when it does not. Undefined when the compressor gave
   // nothing.
-  private static async compressToBudget(source: string, picture: Picture, budget: number): Promise<Uint8Array | undefined> {
+  private static async compressToBudget(
+    source: string,
+    picture: Picture,
+    budget: number,
+  ): Promise<Uint8Array | undefined> {
     const { files, imageCodec: codec } = platform();
     const temp = besideSource(source, 'temp_');
     const compress = (quality: number) =>
@@ -179,7 +200,11 @@ export class ZbPicturePicker {
 
   /** A picture within 1000 × 1000 at JPEG quality 50, no crop; "" when the user cancelled. */
   static async pickImageWithoutCrop(source: ImageSource): Promise<string> {
-    const picked = await platform().picker.pickImage(source, { maxWidth: 1000, maxHeight: 1000, imageQuality: 50 });
+    const picked = await platform().picker.pickImage(source, {
+      maxWidth: 1000,
+      maxHeight: 1000,
+      imageQuality: 50,
+    });
     ZBLogInfo('pickedFile路径：' + (picked ?? 'null'));
     return picked ?? '';
   }

@@ -51,7 +51,10 @@ function once(load: () => Promise<unknown>): () => Promise<void> {
 type InitWithModule = (module: WebAssembly.Module, options: object) => Promise<void>;
 
 const jpegDecoderReady = once(async () => {
-  await (initJpegDecode as unknown as InitWithModule)(await wasm('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'), QUIET);
+  await (initJpegDecode as unknown as InitWithModule)(
+    await wasm('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'),
+    QUIET,
+  );
 });
 const pngReady = once(async () => {
   const module = await wasm('@jsquash/png/codec/pkg/squoosh_png_bg.wasm');
@@ -86,7 +89,13 @@ function imageData(pixels: RgbaPixels): ImageData {
 
 function checkPixels(pixels: RgbaPixels): void {
   const { width, height, data } = pixels;
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || data.length !== width * height * 4) {
+  if (
+    !Number.isInteger(width) ||
+    !Number.isInteger(height) ||
+    width < 1 ||
+    height < 1 ||
+    data.length !== width * height * 4
+  ) {
     throw new Error(`bad picture: ${width} x ${height} with ${data.length} bytes`);
   }
 }

@@ -10,7 +10,10 @@ interface Deps {
   readonly imageCodec: ImageCodec;
 }
 
-function cropPixels(pixels: RgbaPixels, rect: { x: number; y: number; width: number; height: number }): RgbaPixels {
+function cropPixels(
+  pixels: RgbaPixels,
+  rect: { x: number; y: number; width: number; height: number },
+): RgbaPixels {
   const out = new Uint8ClampedArray(rect.width * rect.height * 4);
   for (let row = 0; row < rect.height; row++) {
     const start = ((rect.y + row) * pixels.width + rect.x) * 4;
@@ -45,7 +48,10 @@ export class SimImageCropper implements ImageCropper {
     const cropped = await codec.fromPixels(cropPixels(await codec.pixels(picture), rect));
     const size = fitWithin(cropped.width, cropped.height, options.maxWidth, options.maxHeight);
     const scaled = await codec.resize(cropped, size.width, size.height);
-    const bytes = options.compressFormat === 'png' ? await codec.encodePng(scaled) : await codec.encodeJpeg(scaled, options.compressQuality);
+    const bytes =
+      options.compressFormat === 'png'
+        ? await codec.encodePng(scaled)
+        : await codec.encodeJpeg(scaled, options.compressQuality);
     this.count += 1;
     const path = `${await files.temporaryDirectory()}/image_cropper_${this.count}.${options.compressFormat}`;
     await files.writeBytes(path, bytes);

@@ -82,7 +82,12 @@ interface Box {
 }
 
 /** A width × height photo-like picture; the same seed always gives the same pixels. */
-export function makePhotoPixels(width: number, height: number, seed: number, scene: PhotoScene = 'landscape'): RgbaPixels {
+export function makePhotoPixels(
+  width: number,
+  height: number,
+  seed: number,
+  scene: PhotoScene = 'landscape',
+): RgbaPixels {
   const random = mulberry32(seed);
   const side = Math.max(width, height);
   const u = side / 1000; // scene unit: features keep their share of the frame at any size

@@ -21,5 +21,7 @@ it('hands out a photo-like fixture in the temporary directory when no answer is 
   const path = await sim.picker.pickImage('camera', { maxWidth: 640, maxHeight: 640, imageQuality: 50 });
   expect(path).toBe(`${files.root}/image_picker_1_fixture_1.jpg`);
   expect(parseJpeg(await files.readBytes(path ?? ''))).toMatchObject({ width: 640, height: 480 });
-  expect(sim.picker.calls).toEqual([{ source: 'camera', options: { maxWidth: 640, maxHeight: 640, imageQuality: 50 } }]);
+  expect(sim.picker.calls).toEqual([
+    { source: 'camera', options: { maxWidth: 640, maxHeight: 640, imageQuality: 50 } },
+  ]);
 });

@@ -37,7 +37,9 @@ export class SimImagePicker implements ImagePicker {
     let bytes: Uint8Array;
     let name: string;
     if (answer === undefined) {
-      const picture = await imageCodec.fromPixels(makePhotoPixels(1280, 960, this.count, this.count % 2 === 1 ? 'landscape' : 'street'));
+      const picture = await imageCodec.fromPixels(
+        makePhotoPixels(1280, 960, this.count, this.count % 2 === 1 ? 'landscape' : 'street'),
+      );
       bytes = await imageCodec.encodeJpeg(picture, 92);
       name = `fixture_${this.count}.jpg`;
     } else {
@@ -51,14 +53,19 @@ export class SimImagePicker implements ImagePicker {
   }
 }
 
-async function limit(codec: ImageCodec, bytes: Uint8Array, options: PickImageOptions | undefined): Promise<Uint8Array> {
+async function limit(
+  codec: ImageCodec,
+  bytes: Uint8Array,
+  options: PickImageOptions | undefined,
+): Promise<Uint8Array> {
   if (options === undefined) return bytes;
   const { maxWidth, maxHeight, imageQuality } = options;
   if (maxWidth === undefined && maxHeight === undefined && imageQuality === undefined) return bytes;
   const picture = await codec.decode(bytes);
   if (picture === undefined) return bytes;
   const size = fitWithin(picture.width, picture.height, maxWidth, maxHeight);
-  if (size.width === picture.width && size.height === picture.height && imageQuality === undefined) return bytes;
+  if (size.width === picture.width && size.height === picture.height && imageQuality === undefined)
+    return bytes;
   const scaled = await codec.resize(picture, size.width, size.height);
   return codec.encodeJpeg(scaled, imageQuality ?? 100);
 }

@@ -39,7 +39,9 @@ function template(ratio: number | undefined): string {
     `<cropper-selection initial-coverage="0.8" movable resizable outlined${aspect}>` +
     '<cropper-grid role="grid" bordered covered></cropper-grid>' +
     '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
-    ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw'].map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`).join('') +
+    ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
+      .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
+      .join('') +
     '</cropper-selection>' +
     '</cropper-canvas>'
   );
@@ -87,7 +89,9 @@ export class WebImageCropper implements ImageCropper {
       const data = ctx.getImageData(0, 0, size.width, size.height);
       const picture = await codec.fromPixels({ width: data.width, height: data.height, data: data.data });
       const out =
-        options.compressFormat === 'png' ? await codec.encodePng(picture) : await codec.encodeJpeg(picture, options.compressQuality);
+        options.compressFormat === 'png'
+          ? await codec.encodePng(picture)
+          : await codec.encodeJpeg(picture, options.compressQuality);
       this.count += 1;
       const path = `${await files.temporaryDirectory()}/image_cropper_${Date.now()}_${this.count}.${options.compressFormat}`;
       await files.writeBytes(path, out);

@@ -50,12 +50,23 @@ export async function copyPicked(
   const { files, imageCodec: codec } = deps;
   let out = bytes;
   let fileName = safeFileName(name);
-  if (options?.maxWidth !== undefined || options?.maxHeight !== undefined || options?.imageQuality !== undefined) {
+  if (
+    options?.maxWidth !== undefined ||
+    options?.maxHeight !== undefined ||
+    options?.imageQuality !== undefined
+  ) {
     const picture = await codec.decode(bytes);
     if (picture !== undefined) {
       const size = fitWithin(picture.width, picture.height, options.maxWidth, options.maxHeight);
-      if (size.width !== picture.width || size.height !== picture.height || options.imageQuality !== undefined) {
-        out = await codec.encodeJpeg(await codec.resize(picture, size.width, size.height), options.imageQuality ?? 100);
+      if (
+        size.width !== picture.width ||
+        size.height !== picture.height ||
+        options.imageQuality !== undefined
+      ) {
+        out = await codec.encodeJpeg(
+          await codec.resize(picture, size.width, size.height),
+          options.imageQuality ?? 100,
+        );
         fileName = fileName.replace(/\.[^.]*$/, '') + '.jpg';
       }
     }

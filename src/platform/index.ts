@@ -1,7 +1,11 @@
 import type { BackButton } from './back_button';
+import type { Assets } from './assets';
 import type { BleCentral } from './ble';
+import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { NetworkImageCache } from './network_image_cache';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
 import type { Preferences } from './preferences';
@@ -21,6 +25,10 @@ export interface Platform {
   readonly files: Files;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
+  readonly deviceInfo: DeviceInfo;
+  readonly gallery: Gallery;
+  readonly imageCache: NetworkImageCache;
+  readonly assets: Assets;
 }
 
 let current: Platform | undefined;

@@ -22,7 +22,8 @@ export function setLogSink(next: Sink): () => void {
   };
 }
 
-function debugPrint(line: string): void {
+/** The toolkit's debug print: one line to the debug console, bypassing the log functions' prefixes. */
+export function debugPrint(line: string): void {
   try {
     sink(line);
   } catch {
@@ -32,7 +33,7 @@ function debugPrint(line: string): void {
 
 // The frame of whoever called the log function: with V8's captureStackTrace the log function and
 // everything above it are cut off, so the first frame left is the caller's.
-function callerFrame(logFunction: (...args: never[]) => void): string {
+export function callerFrame(logFunction: (...args: never[]) => void): string {
   try {
     const holder: { stack?: string } = {};
     if (typeof Error.captureStackTrace === 'function') {

@@ -1,14 +1,19 @@
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
-import type { Files } from '../files';
+import { createFileImageCache } from '../file_image_cache';
 import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { fetchAssets } from '../web/assets_fetch';
+import { createCapacitorFiles } from './files';
+import { createCapacitorGallery } from './gallery';
 import { ZBLogError } from '../../tool/zb_logger';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
 
 export function createCapacitorPlatform(): Platform {
+  const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
     orientation: {
@@ -42,8 +47,17 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: unavailableFacility<BleCentral>('ble'),
-    files: unavailableFacility<Files>('files'),
     preferences: createCapacitorPreferences(),
     secureStorage: createCapacitorSecureStorage(),
+    files,
+    deviceInfo: {
+      androidSdkLevel: async () => {
+        const info = await Device.getInfo();
+        return info.platform === 'android' ? info.androidSDKVersion : undefined;
+      },
+    },
+    gallery: createCapacitorGallery((path) => files.readBytes(path)),
+    imageCache: createFileImageCache(files),
+    assets: fetchAssets(),
   };
 }

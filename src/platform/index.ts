@@ -23,12 +23,12 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly deviceInfo: DeviceInfo;
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
-  readonly preferences: Preferences;
-  readonly secureStorage: SecureStorage;
 }
 
 let current: Platform | undefined;

@@ -47,6 +47,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: unavailableFacility<BleCentral>('ble'),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
     files,
     deviceInfo: {
       androidSdkLevel: async () => {
@@ -57,7 +59,5 @@ export function createCapacitorPlatform(): Platform {
     gallery: createCapacitorGallery((path) => files.readBytes(path)),
     imageCache: createFileImageCache(files),
     assets: fetchAssets(),
-    preferences: createCapacitorPreferences(),
-    secureStorage: createCapacitorSecureStorage(),
   };
 }

@@ -29,12 +29,12 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   readonly picker: ImagePicker;
   readonly cropper: ImageCropper;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly deviceInfo: DeviceInfo;
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
-  readonly preferences: Preferences;
-  readonly secureStorage: SecureStorage;
 }
 
 let current: Platform | undefined;

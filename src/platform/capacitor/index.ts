@@ -50,6 +50,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: unavailableFacility<BleCentral>('ble'),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
     files,
     deviceInfo: {
       androidSdkLevel: async () => {
@@ -64,7 +66,5 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
-    preferences: createCapacitorPreferences(),
-    secureStorage: createCapacitorSecureStorage(),
   };
 }

@@ -9,12 +9,12 @@ import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
-import { fetchAssets } from '../web/assets_fetch';
-import { MemoryFiles } from './files_memory';
-import { SimGallery } from './gallery';
 import type { Preferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
+import { fetchAssets } from '../web/assets_fetch';
+import { MemoryFiles } from './files_memory';
 import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
+import { SimGallery } from './gallery';
 import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
@@ -54,14 +54,14 @@ export interface SimPlatformOptions {
   languages?: readonly string[];
   /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
   files?: Files;
-  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
-  androidSdkLevel?: number;
-  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
-  assets?: Assets;
   /** Preferences; by default an empty store in memory. */
   preferences?: Preferences;
   /** Secure storage; by default an empty store in memory. */
   secureStorage?: SecureStorage;
+  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
+  androidSdkLevel?: number;
+  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
+  assets?: Assets;
 }
 
 /** The simulated phone's device information; a test may change the level. */
@@ -101,6 +101,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     languages,
     backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     files,
     deviceInfo: new SimDeviceInfo('androidSdkLevel' in options ? options.androidSdkLevel : 34),
     gallery: new SimGallery(files),
@@ -111,7 +113,5 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
-    preferences: options.preferences ?? new MemoryPreferences(),
-    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
   };
 }

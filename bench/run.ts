@@ -13,7 +13,7 @@ export interface Benchmark {
   run(ctx: BenchContext): Promise<string>;
 }
 
-const benchmarks: (() => Promise<Benchmark>)[] = [];
+const benchmarks: (() => Promise<Benchmark>)[] = [async () => (await import('./picture_pipeline')).benchmark];
 
 const only = process.argv.slice(2);
 const resultsDir = join(import.meta.dirname, 'results');

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
 import { AppConfig } from './config';
 import { platform, setPlatform, type Platform } from './platform';

@@ -3,6 +3,9 @@ import type { Assets } from './assets';
 import type { BleCentral } from './ble';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { ImageCodec } from './image_codec';
+import type { ImageCropper } from './cropper';
+import type { ImagePicker } from './picker';
 import type { Gallery } from './gallery';
 import type { Languages } from './languages';
 import type { NetworkImageCache } from './network_image_cache';
@@ -23,12 +26,15 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
+  readonly imageCodec: ImageCodec;
+  readonly picker: ImagePicker;
+  readonly cropper: ImageCropper;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly deviceInfo: DeviceInfo;
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
-  readonly preferences: Preferences;
-  readonly secureStorage: SecureStorage;
 }
 
 let current: Platform | undefined;

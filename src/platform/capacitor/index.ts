@@ -3,12 +3,15 @@ import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
 import { createFileImageCache } from '../file_image_cache';
-import { unavailableFacility, type Platform } from '../index';
+import { platform, unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
 import { createCapacitorGallery } from './gallery';
 import { ZBLogError } from '../../tool/zb_logger';
+import { createWebImageCodec } from '../web/image_codec';
+import { WebImageCropper } from '../web/cropper';
+import { CapacitorImagePicker } from './picker';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
 
@@ -47,6 +50,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: unavailableFacility<BleCentral>('ble'),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
     files,
     deviceInfo: {
       androidSdkLevel: async () => {
@@ -57,7 +62,9 @@ export function createCapacitorPlatform(): Platform {
     gallery: createCapacitorGallery((path) => files.readBytes(path)),
     imageCache: createFileImageCache(files),
     assets: fetchAssets(),
-    preferences: createCapacitorPreferences(),
-    secureStorage: createCapacitorSecureStorage(),
+    imageCodec: createWebImageCodec(),
+    // Both read and write through the files facility of the platform in use.
+    picker: new CapacitorImagePicker(platform),
+    cropper: new WebImageCropper(platform),
   };
 }

@@ -3,19 +3,22 @@ import type { Assets } from '../assets';
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
 import { createFileImageCache } from '../file_image_cache';
-import { unavailableFacility, type Platform } from '../index';
+import { platform, unavailableFacility, type Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
-import { fetchAssets } from '../web/assets_fetch';
-import { MemoryFiles } from './files_memory';
-import { SimGallery } from './gallery';
 import type { Preferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
+import { fetchAssets } from '../web/assets_fetch';
+import { MemoryFiles } from './files_memory';
 import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
+import { SimGallery } from './gallery';
 import { SimLanguages } from './languages';
+import { createImageCodec } from '#image_codec';
+import { SimImageCropper } from './cropper';
+import { SimImagePicker } from './picker';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -51,14 +54,14 @@ export interface SimPlatformOptions {
   languages?: readonly string[];
   /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
   files?: Files;
-  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
-  androidSdkLevel?: number;
-  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
-  assets?: Assets;
   /** Preferences; by default an empty store in memory. */
   preferences?: Preferences;
   /** Secure storage; by default an empty store in memory. */
   secureStorage?: SecureStorage;
+  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
+  androidSdkLevel?: number;
+  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
+  assets?: Assets;
 }
 
 /** The simulated phone's device information; a test may change the level. */
@@ -81,6 +84,8 @@ export interface SimPlatform extends Platform {
   readonly deviceInfo: SimDeviceInfo;
   readonly gallery: SimGallery;
   readonly imageCache: NetworkImageCache;
+  readonly picker: SimImagePicker;
+  readonly cropper: SimImageCropper;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -96,12 +101,17 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     languages,
     backButton: new SimBackButton(),
     ble: unavailableFacility<BleCentral>('ble'),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     files,
     deviceInfo: new SimDeviceInfo('androidSdkLevel' in options ? options.androidSdkLevel : 34),
     gallery: new SimGallery(files),
     imageCache: createFileImageCache(files),
     assets: options.assets ?? (typeof document === 'undefined' ? noAssets : fetchAssets()),
-    preferences: options.preferences ?? new MemoryPreferences(),
-    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    // The browser's codec in a browser, the WebAssembly-from-file one in Node (see package.json "imports").
+    imageCodec: createImageCodec(),
+    // Both read and write through the files facility of the platform in use.
+    picker: new SimImagePicker(platform),
+    cropper: new SimImageCropper(platform),
   };
 }

@@ -1,10 +1,18 @@
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
 import type { Files } from '../files';
 import { unavailableFacility, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 import { ZBLogError } from '../../tool/zb_logger';
+import { WebBluetoothCentral } from '../web/ble';
+import { CapacitorBleCentral } from './ble';
+
+function createBle(): BleCentral {
+  return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
+}
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -39,7 +47,7 @@ export function createCapacitorPlatform(): Platform {
         };
       },
     },
-    ble: unavailableFacility<BleCentral>('ble'),
+    ble: createBle(),
     files: unavailableFacility<Files>('files'),
   };
 }

@@ -1,0 +1,20 @@
+// The clocks `npm start` puts within reach: one of each kind, on a home network the simulated
+// phone can hand them, with latencies close to a real link so that the screens' waits show.
+import { SimClock, type WifiNetwork } from './sim_clock';
+import type { SimTimers } from './timers';
+
+/** The simulated home network. Its password is a fixture of the simulation, not an app secret. */
+export const SIM_HOME_NETWORK: WifiNetwork = {
+  ssid: 'Orvane-Home',
+  password: 'orvane-home-24',
+  rssiDbm: -52,
+};
+
+export function createDefaultClocks(timers?: SimTimers): SimClock[] {
+  const common = { networks: [SIM_HOME_NETWORK], joinDelayMs: 4000, replyDelayMs: 40, timers } as const;
+  return [
+    new SimClock({ type: 'halvex', rssi: -48, ...common }),
+    new SimClock({ type: 'pelioYv', rssi: -61, ...common, state: { batteryLevel: 76, charging: true } }),
+    new SimClock({ type: 'digital', rssi: -70, ...common }),
+  ];
+}

@@ -358,6 +358,16 @@ describe('joining Wi-Fi', () => {
     expect(clock.state.wifiStatus).toBe(WifiStatus.joined);
   });
 
+  it('can be put on a network at once, and then reports it like a clock that joined', async () => {
+    const { clock, send, notes } = harness({ networks: [], joinDelayMs: 1000 });
+    clock.joinNetwork(home);
+    send(ClockCode.wifiStatus);
+    send(ClockCode.wifiSsid);
+    await settle();
+    expect(notes.map((n) => n.slice(3, -2))).toEqual([[3], [...new TextEncoder().encode(home.ssid)]]);
+    expect(clock.networks).toEqual([home]);
+  });
+
   it('gives a joined clock an address of its own when the network names none', async () => {
     const { clock, send } = harness({
       networks: [{ ssid: 'a', password: 'b' }],

@@ -330,6 +330,21 @@ export class SimClock {
     this.faults.clear();
   }
 
+  /** Puts the clock on the network at once, as if it had been set up before (tests, `npm start`). */
+  joinNetwork(network: WifiNetwork): void {
+    this.cancelJoin?.();
+    this.cancelJoin = undefined;
+    if (!this.networks.includes(network)) this.networks.push(network);
+    Object.assign(this.state, {
+      wifiName: network.ssid,
+      wifiPassword: network.password,
+      wifiStatus: WifiStatus.joined,
+      joinedSsid: network.ssid,
+      ip: network.ip ?? this.defaultIp,
+      wifiRssiDbm: network.rssiDbm ?? DEFAULT_RSSI_DBM,
+    });
+  }
+
   /** Stops the clock's own timers (a join in progress, answers on their way). */
   dispose(): void {
     this.detach();

@@ -31,6 +31,17 @@ export class ListenerSet<T> {
     };
   }
 
+  /** Adds the listener and tells it `current` at once (state streams). */
+  addTelling(listener: (value: T) => void, current: T): Unsubscribe {
+    const unsubscribe = this.add(listener);
+    try {
+      listener(current);
+    } catch (e) {
+      ZBLogError(e);
+    }
+    return unsubscribe;
+  }
+
   /** Every listener hears the value; one that throws is logged and does not stop the others. */
   emit(value: T): void {
     for (const listener of [...this.listeners]) {

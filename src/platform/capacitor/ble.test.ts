@@ -70,9 +70,10 @@ class FakeClient implements BleClientLike {
     if (outcome === 'hang') return new Promise(() => undefined);
     return outcome === 'ok' ? Promise.resolve() : Promise.reject(outcome);
   }
+  disconnectFailure: Error | undefined;
   disconnect(id: string): Promise<void> {
     this.calls.push(`disconnect ${id}`);
-    return Promise.resolve();
+    return this.disconnectFailure === undefined ? Promise.resolve() : Promise.reject(this.disconnectFailure);
   }
   getServices(): Promise<PluginService[]> {
     return Promise.resolve([
@@ -218,6 +219,16 @@ describe('connection', () => {
       central.connect(device, { autoConnect: false, mtu: 512, timeoutMs: 35_000 }),
     ).rejects.toThrow('Connection timeout');
     expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+  });
+
+  it('ends a link that is already down without failing, but passes on a failure to end a live one', async () => {
+    client.disconnectFailure = new Error('Not connected.');
+    await expect(central.disconnect(device)).resolves.toBeUndefined();
+    await central.connect(device, { autoConnect: false, mtu: 512, timeoutMs: 35_000 });
+    await expect(central.disconnect(device)).rejects.toThrow('Not connected.');
+    const states: BleConnectionState[] = [];
+    central.onConnectionState(device, (s) => states.push(s));
+    expect(states).toEqual(['disconnected']);
   });
 
   it('goes through disconnecting to disconnected on disconnect', async () => {

@@ -66,8 +66,7 @@ export class CapacitorBleCentral implements BleCentral {
   ) {}
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    const unsubscribe = this.adapterListeners.add(listener);
-    listener(this.adapter);
+    const unsubscribe = this.adapterListeners.addTelling(listener, this.adapter);
     this.watchAdapter();
     return unsubscribe;
   }
@@ -136,9 +135,13 @@ export class CapacitorBleCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     const id = device.remoteId;
-    if (this.states.get(id) !== 'disconnected') this.states.set(id, 'disconnecting');
+    const wasUp = this.states.get(id) !== 'disconnected';
+    if (wasUp) this.states.set(id, 'disconnecting');
     try {
       await this.client.disconnect(id);
+    } catch (e) {
+      // Ending a link that is already down is no failure; the plugin may still say it is.
+      if (wasUp) throw e;
     } finally {
       this.states.set(id, 'disconnected');
     }

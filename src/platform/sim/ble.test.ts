@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ClockCode,
+  SIM_HOME_NETWORK,
   SimClock,
   UART_NOTIFY_UUID,
   UART_SERVICE_UUID,
@@ -327,9 +328,15 @@ describe('writes', () => {
 });
 
 describe('simulated platform', () => {
-  it('offers one clock of each kind by default', () => {
-    const names = createSimPlatform({ languages: ['en'] }).ble.clocks.map((c) => c.name);
-    expect(names.map((n) => n.slice(0, n.indexOf('_') + 1))).toEqual(['ORVHX_', 'ORVYV_', 'Orvane_']);
+  it('offers one clock of each kind by default, the Digital clock already on the home network', () => {
+    const clocks = createSimPlatform({ languages: ['en'] }).ble.clocks;
+    expect(clocks.map((c) => c.name.slice(0, c.name.indexOf('_') + 1))).toEqual([
+      'ORVHX_',
+      'ORVYV_',
+      'Orvane_',
+    ]);
+    expect(clocks.map((c) => c.state.wifiStatus)).toEqual([0, 0, 3]);
+    expect(clocks.every((c) => c.networks.some((n) => n.ssid === SIM_HOME_NETWORK.ssid))).toBe(true);
   });
 
   it('holds exactly the clocks a test gives it', () => {

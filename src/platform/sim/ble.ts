@@ -151,9 +151,7 @@ export class SimBleCentral implements BleCentral {
   // ---- BleCentral ------------------------------------------------------------------------------
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    const unsubscribe = this.adapterListeners.add(listener);
-    listener(this.adapter);
-    return unsubscribe;
+    return this.adapterListeners.addTelling(listener, this.adapter);
   }
 
   startScan(options: { readonly timeoutMs: number }): Promise<void> {

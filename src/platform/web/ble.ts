@@ -113,8 +113,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    const unsubscribe = this.adapterListeners.add(listener);
-    listener(this.adapter);
+    const unsubscribe = this.adapterListeners.addTelling(listener, this.adapter);
     this.checkAdapter();
     return unsubscribe;
   }

@@ -12,7 +12,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['{src,sim,server}/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['{src,sim,server}/**/*.test.ts'],
+          setupFiles: ['src/toolkit/observable_state.ts'],
+        },
       },
       {
         extends: true,

@@ -5,6 +5,8 @@ import { setPlatform } from './platform';
 import { createSimPlatform } from './platform/sim';
 import { setLogSink } from './tool/zb_logger';
 import { appNavigator } from './toolkit/navigator';
+import { appOverlay } from './toolkit/overlay';
+import { ZbShow } from './tool/zb_show';
 
 describe('main', () => {
   it('logs, locks portrait, and only then shows the tab shell', async () => {
@@ -60,6 +62,20 @@ describe('main', () => {
     expect(platform.backButton.press()).toBe(true);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
     expect(platform.backButton.press()).toBe(false);
+
+    // An open dialog takes the back action first, even on the tab shell.
+    let sheet: Promise<number | undefined> | undefined;
+    act(() => {
+      sheet = ZbShow.showIOSStyleActionSheet('Cancel', appOverlay, ['Camera']);
+    });
+    let handled = false;
+    act(() => {
+      handled = platform.backButton.press();
+    });
+    expect(handled).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
     restore();
   });
 });

@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
 import { AppConfig } from './config';
 import { platform, setPlatform, type Platform } from './platform';
 import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
+import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
 
 async function choosePlatform(): Promise<Platform> {
@@ -34,6 +36,8 @@ export function main(container: HTMLElement): void {
   const root = createRoot(container);
   // Part of the binding: back closes the top page; on the tab shell it leaves the app as the platform does.
   platform().backButton.onBack(() => {
+    // An open dialog sits above the pages, so back closes it first.
+    if (appOverlay.systemBack()) return true;
     if (!appNavigator.canBack) return false;
     appNavigator.systemBack();
     return true;

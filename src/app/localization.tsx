@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationDelegate, LocalizationContext, S, type AppLocale } from '../generated/l10n';
 import type { Languages } from '../platform/languages';
+import { ZBLogError } from '../tool/zb_logger';
 
 /** "de-AT" → {de, AT}; "zh-Hant-TW" → {zh, Hant, TW}. */
 export function parseLocaleTag(tag: string): AppLocale {
@@ -40,7 +41,9 @@ export function resolveAppLocale(preferred: readonly string[]): AppLocale {
 
 function loadSync(locale: AppLocale): S {
   // S.load completes before it returns; the promise only mirrors the delegate's contract.
-  new AppLocalizationDelegate().load(locale).catch(() => undefined);
+  new AppLocalizationDelegate().load(locale).catch((e: unknown) => {
+    ZBLogError(`加载语言失败: ${String(e)}`);
+  });
   return S.current;
 }
 

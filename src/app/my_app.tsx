@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { ZbShareData } from '../tool/zb_share_data';
+import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, NavigatorView } from '../toolkit/navigator';
@@ -13,7 +13,7 @@ const APP_TITLE = 'Orvane';
 /** Registers the app's two shared objects; each is made at its first lookup and lives until the app ends. */
 export function initialBinding(): void {
   Lookup.lazyPut(BluetoothController, () => new BluetoothController());
-  Lookup.lazyPut(ZbShareData, () => new ZbShareData('none'));
+  Lookup.lazyPut(ZbShareData, () => new ZbShareData(ZBUserIdentify.none));
 }
 
 let shellStarted = false;

@@ -88,13 +88,18 @@ describe('MainTabController', () => {
 
   it('re-titles the tabs when the phone language changes', () => {
     const languages = new SimLanguages(['en']);
-    renderShell(languages);
-    const before = title();
+    const { tabs } = renderShell(languages);
+    expect(title()).toBe('Device List');
     act(() => {
       languages.set(['de']);
     });
-    // The minimal catalogue answers English; the full catalogues change the text itself.
-    expect(title()).toBe(before);
+    expect(title()).toBe('Geräteliste');
+    fireEvent.click(tabs[2] as HTMLElement);
+    expect(title()).toBe('Mein Bereich');
+    act(() => {
+      languages.set(['zh-CN']);
+    });
+    expect(title()).toBe('我的');
     expect(screen.getAllByRole('tab')).toHaveLength(3);
   });
 });

@@ -1,9 +1,15 @@
 import type { BackButton } from './back_button';
+import type { Assets } from './assets';
 import type { BleCentral } from './ble';
+import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { NetworkImageCache } from './network_image_cache';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure_storage';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -17,6 +23,12 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly ble: BleCentral;
   readonly files: Files;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  readonly deviceInfo: DeviceInfo;
+  readonly gallery: Gallery;
+  readonly imageCache: NetworkImageCache;
+  readonly assets: Assets;
 }
 
 let current: Platform | undefined;

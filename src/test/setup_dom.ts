@@ -1,3 +1,4 @@
+import '../toolkit/observable_state';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { fullyVisibleGeometry, setGeometrySource } from '../toolkit/visibility';

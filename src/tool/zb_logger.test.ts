@@ -42,6 +42,23 @@ describe('ZBLogInfo / ZBLogError', () => {
     expect(lines[0]?.endsWith(' ZBLogInfo: ' + text)).toBe(true);
   });
 
+  it('writes models inside lists and maps through their own form, so no token slips out', () => {
+    class Session {
+      constructor(readonly token: string) {}
+      toString() {
+        return 'Session{}';
+      }
+    }
+    class Opaque {
+      secret = 'hunter2';
+    }
+    ZBLogInfo([new Session('tok-1'), 2, 'x']);
+    ZBLogJsonResponse('r', { data: [new Session('tok-2')], other: new Opaque() });
+    expect(lines[0]).toMatch(/ ZBLogInfo: \[Session\{\}, 2, x\]$/);
+    expect(lines[1]).toMatch(/:\{"data":\["Session\{\}"\],"other":"Instance of 'Opaque'"\}'$/);
+    expect(lines.join('\n')).not.toMatch(/tok-|hunter2/);
+  });
+
   it('never throws on a value that cannot be encoded', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;

@@ -22,7 +22,8 @@ export function setLogSink(next: Sink): () => void {
   };
 }
 
-function debugPrint(line: string): void {
+/** The toolkit's debug print: one line to the debug console, bypassing the log functions' prefixes. */
+export function debugPrint(line: string): void {
   try {
     sink(line);
   } catch {
@@ -32,7 +33,7 @@ function debugPrint(line: string): void {
 
 // The frame of whoever called the log function: with V8's captureStackTrace the log function and
 // everything above it are cut off, so the first frame left is the caller's.
-function callerFrame(logFunction: (...args: never[]) => void): string {
+export function callerFrame(logFunction: (...args: never[]) => void): string {
   try {
     const holder: { stack?: string } = {};
     if (typeof Error.captureStackTrace === 'function') {
@@ -60,27 +61,49 @@ function ownTextForm(value: object): string | undefined {
 
 /** The value's text form: strings as they are, null/undefined as "null", models through their own form. */
 export function logTextForm(value: unknown): string {
+  return textForm(value, new Set());
+}
+
+// Class instances (models) are only ever written through their own text form, also inside lists and
+// maps: their fields may hold a token that the text form leaves out.
+function textForm(value: unknown, seen: Set<object>): string {
   try {
     if (value === null || value === undefined) return 'null';
     if (typeof value === 'string') return value;
     if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
       return String(value);
+    if (typeof value === 'symbol') return value.toString();
+    if (typeof value === 'function') return 'function';
     if (value instanceof Error) return `${value.name}: ${value.message}`;
-    if (typeof value === 'object') {
-      const own = ownTextForm(value);
-      if (own !== undefined) return own;
-      const json = JSON.stringify(value) as string | undefined;
-      return json ?? Object.prototype.toString.call(value);
+    if (seen.has(value)) return '[circular]';
+    if (Array.isArray(value)) {
+      seen.add(value);
+      const items: unknown[] = value;
+      return '[' + items.map((v) => textForm(v, seen)).join(', ') + ']';
     }
-    return typeof value === 'symbol' ? value.toString() : 'function';
+    const own = ownTextForm(value);
+    if (own !== undefined) return own;
+    if (isPlainMap(value)) return jsonForm(value);
+    return `Instance of '${value.constructor.name}'`;
   } catch {
-    // Circular structures, throwing toString and the like: never let logging fail the caller.
+    // Throwing toString and the like: never let logging fail the caller.
     try {
       return Object.prototype.toString.call(value);
     } catch {
       return '[unprintable]';
     }
   }
+}
+
+/** Compact JSON of a decoded map; anything that is not plain data inside it goes through its text form. */
+function jsonForm(map: Record<string, unknown>): string {
+  const seen = new Set<object>();
+  return JSON.stringify(map, (_key, v: unknown) => {
+    if (v === null || typeof v !== 'object') return v;
+    if (seen.has(v)) return '[circular]';
+    seen.add(v);
+    return Array.isArray(v) || isPlainMap(v) ? v : textForm(v, new Set());
+  });
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -113,7 +136,7 @@ export function ZBLogJsonResponse(label: string, data: unknown): void {
   let form: string;
   if (isPlainMap(data)) {
     try {
-      form = JSON.stringify(data);
+      form = jsonForm(data);
     } catch {
       form = logTextForm(data);
     }

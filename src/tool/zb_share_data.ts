@@ -1,14 +1,37 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { LoginResponseModel } from '../model/login_response_model';
+import { ZBUserIdentify } from './zb_json_and_model';
+import { ZbPreferences } from './zb_preferences';
+import { ZBLogLongInfo } from './zb_logger';
 
-export type ZBUserIdentify = 'none' | 'guest' | 'user';
+export { ZBUserIdentify } from './zb_json_and_model';
 
-/** Who is using the app: the held login reply and the identity. */
+/**
+ * The session holder: the logged-in user's login reply and who uses the app. The account screens
+ * change both fields directly and store the session with `ZbPreferences.saveUserInfoJsonToLocal`.
+ */
 export class ZbShareData {
-  userInfoModel: unknown = undefined;
+  /** The login reply of the logged-in user; undefined when nobody is logged in. */
+  userInfoModel: LoginResponseModel | undefined = undefined;
   userIdentify: ZBUserIdentify;
 
-  constructor(userIdentify: ZBUserIdentify = 'none') {
+  constructor(userIdentify: ZBUserIdentify = ZBUserIdentify.none) {
     this.userIdentify = userIdentify;
-    makeAutoObservable(this);
+    // The model is replaced whole or changed in place by the account screens, never made deeply observable.
+    makeAutoObservable(this, { userInfoModel: observable.ref, userIdentify: observable.ref });
+  }
+
+  /** Loads the stored session, once: does nothing while a model is held. */
+  async getUserInfoModel(): Promise<void> {
+    if (this.userInfoModel !== undefined) return;
+    const identifyBefore = this.userIdentify;
+    const model = await ZbPreferences.getLoginResponseModelFromLocal();
+    ZBLogLongInfo('本地获取用户信息userInfoModel：' + (model === undefined ? 'null' : model.toString()));
+    runInAction(() => {
+      // A login, guest choice or logout while the store was being read is newer than what it held.
+      if (this.userInfoModel !== undefined || this.userIdentify !== identifyBefore) return;
+      this.userInfoModel = model;
+      if (model !== undefined) this.userIdentify = ZBUserIdentify.user;
+    });
   }
 }

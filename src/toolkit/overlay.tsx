@@ -4,6 +4,14 @@ import type { ReactNode } from 'react';
 
 let nextOverlayId = 1;
 
+export interface OverlayOptions {
+  /**
+   * Makes the overlay answer the system back action while it is the topmost one that does
+   * (dialogs close on back). Overlays without it let back through to the page beneath.
+   */
+  readonly onSystemBack?: () => void;
+}
+
 /** An overlay inserted by code; `remove` takes it away again (a second call does nothing). */
 export class OverlayEntry {
   readonly id = nextOverlayId++;
@@ -11,6 +19,7 @@ export class OverlayEntry {
   constructor(
     readonly render: () => ReactNode,
     private readonly host: OverlayHost,
+    readonly options: OverlayOptions = {},
   ) {}
 
   get mounted(): boolean {
@@ -31,10 +40,22 @@ export class OverlayHost {
   }
 
   /** `render` is an observer-friendly function: overlays that read observables update by themselves. */
-  insert(render: () => ReactNode): OverlayEntry {
-    const entry = new OverlayEntry(render, this);
+  insert(render: () => ReactNode, options?: OverlayOptions): OverlayEntry {
+    const entry = new OverlayEntry(render, this, options);
     this.entries = [...this.entries, entry];
     return entry;
+  }
+
+  /** Hands the system back action to the topmost overlay that takes it; false when none does. */
+  systemBack(): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const handler = this.entries[i]?.options.onSystemBack;
+      if (handler !== undefined) {
+        handler();
+        return true;
+      }
+    }
+    return false;
   }
 
   removeEntry(entry: OverlayEntry): void {

@@ -1,20 +1,27 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
-import type { Files } from '../files';
-import { unavailableFacility, type Platform } from '../index';
+import { createFileImageCache } from '../file_image_cache';
+import type { Platform } from '../index';
 import { browserLanguages } from '../languages';
+import { fetchAssets } from '../web/assets_fetch';
+import { createCapacitorFiles } from './files';
+import { createCapacitorGallery } from './gallery';
 import { ZBLogError } from '../../tool/zb_logger';
 import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
+import { createCapacitorPreferences } from './preferences';
+import { createCapacitorSecureStorage } from './secure_storage';
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
 }
 
 export function createCapacitorPlatform(): Platform {
+  const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
     orientation: {
@@ -48,6 +55,17 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     ble: createBle(),
-    files: unavailableFacility<Files>('files'),
+    preferences: createCapacitorPreferences(),
+    secureStorage: createCapacitorSecureStorage(),
+    files,
+    deviceInfo: {
+      androidSdkLevel: async () => {
+        const info = await Device.getInfo();
+        return info.platform === 'android' ? info.androidSDKVersion : undefined;
+      },
+    },
+    gallery: createCapacitorGallery((path) => files.readBytes(path)),
+    imageCache: createFileImageCache(files),
+    assets: fetchAssets(),
   };
 }

@@ -1,13 +1,21 @@
 import type { BackButton } from '../back_button';
+import type { Assets } from '../assets';
 import type { Files } from '../files';
+import { createFileImageCache } from '../file_image_cache';
 import type { Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
+import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
 import { createDefaultClocks, type SimClock } from '../../../sim/clock';
 import { SimBleCentral, type SimBleCentralOptions } from './ble';
+import type { Preferences } from '../preferences';
+import type { SecureStorage } from '../secure_storage';
+import { fetchAssets } from '../web/assets_fetch';
 import { MemoryFiles } from './files_memory';
+import { MemoryPreferences, MemorySecureStorage } from './key_value_memory';
+import { SimGallery } from './gallery';
 import { SimLanguages } from './languages';
 
 export class SimOrientation implements Orientation {
@@ -44,6 +52,14 @@ export interface SimPlatformOptions {
   languages?: readonly string[];
   /** Files; by default a tree in memory. Node tests pass `createNodeFiles()` for a real directory. */
   files?: Files;
+  /** Preferences; by default an empty store in memory. */
+  preferences?: Preferences;
+  /** Secure storage; by default an empty store in memory. */
+  secureStorage?: SecureStorage;
+  /** Android SDK level of the simulated phone; undefined: not an Android phone. */
+  androidSdkLevel?: number;
+  /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
+  assets?: Assets;
   /**
    * The clocks within reach. Without it the central holds one clock of each kind with lifelike
    * latencies (what `npm start` offers); tests pass their own, or none.
@@ -62,11 +78,27 @@ function createSimBle(options: SimPlatformOptions): SimBleCentral {
   return ble;
 }
 
+/** The simulated phone's device information; a test may change the level. */
+export class SimDeviceInfo {
+  constructor(public sdkLevel: number | undefined) {}
+  androidSdkLevel(): Promise<number | undefined> {
+    return Promise.resolve(this.sdkLevel);
+  }
+}
+
+/** Assets where nothing serves them (Node without `createNodeAssets()`). */
+const noAssets: Assets = {
+  load: (key) => Promise.reject(new Error('asset ' + key + ' is not available here')),
+};
+
 export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly orientation: SimOrientation;
   readonly backButton: SimBackButton;
   readonly ble: SimBleCentral;
+  readonly deviceInfo: SimDeviceInfo;
+  readonly gallery: SimGallery;
+  readonly imageCache: NetworkImageCache;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -74,6 +106,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     options.languages !== undefined || typeof window === 'undefined'
       ? new SimLanguages(options.languages ?? ['en'])
       : browserLanguages();
+  const files = options.files ?? new MemoryFiles();
   return {
     kind: 'sim',
     orientation: new SimOrientation(),
@@ -81,6 +114,12 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     languages,
     backButton: new SimBackButton(),
     ble: createSimBle(options),
-    files: options.files ?? new MemoryFiles(),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    files,
+    deviceInfo: new SimDeviceInfo('androidSdkLevel' in options ? options.androidSdkLevel : 34),
+    gallery: new SimGallery(files),
+    imageCache: createFileImageCache(files),
+    assets: options.assets ?? (typeof document === 'undefined' ? noAssets : fetchAssets()),
   };
 }

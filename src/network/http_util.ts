@@ -1,0 +1,614 @@
+// The app's one HTTP client: the account/content server, the clock's file interface, the cloud
+// store and picture downloads all go through it. Callers always pass full addresses.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+} from 'axios';
+import { AppConfig } from '../config';
+import { platform } from '../platform';
+import { baseName } from '../platform/posix_path';
+import { watchConnect } from './connect_watch';
+import { claimTimestampedPath } from '../tool/zb_file_manager';
+import { debugPrint, ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+
+/** The account/content server's address for a path ("/interface/getBanner"). */
+export function serverUrl(path: string): string {
+  return (AppConfig.serverTls ? 'https://' : 'http://') + AppConfig.serverHost + path;
+}
+
+/** The area lookup lives on the same server but is always addressed over plain HTTP. */
+export function areaLookupUrl(): string {
+  return 'http://' + AppConfig.serverHost + '/sundial/lookupArea';
+}
+
+/**
+ * The clock's file interface for one picture: plain concatenation, no percent-encoding, since the
+ * clock's server reads its query keys verbatim. `furtherKeys` is the rest of the query as the sender
+ * writes it ("&index=0&total=1").
+ */
+export function clockFileUploadUrl(
+  address: string,
+  path: string,
+  announcedSize: number,
+  furtherKeys = '',
+): string {
+  return 'http://' + address + '/file?path=' + path + '&filesize=' + String(announcedSize) + furtherKeys;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query parameters in their order; a plain object keeps integer-like names first, a Map does not. */
+export type QueryParameters = ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
+
+export interface RequestOptions {
+  /** Per-request headers ("uni-id-token" for the calls made for a user). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Progress of a body going out or a reply coming in; total is -1 when unknown. */
+export type ProgressCallback = (count: number, total: number) => void;
+
+export interface HttpReply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly data: unknown;
+}
+
+export type HttpErrorType =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/**
+ * A failed request. It deliberately keeps neither the request's configuration nor its headers
+ * (which hold the full address and the session token), so that it can be logged or shown freely.
+ */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    readonly type: HttpErrorType,
+    message: string,
+    /** The reply, for a failure of the kind "bad response". */
+    readonly response?: HttpReply,
+    /** The platform's error code (ECONNREFUSED, CERT_HAS_EXPIRED, ...), when there is one. */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpTimeouts {
+  readonly connect: number;
+  readonly send: number;
+  readonly receive: number;
+}
+
+const DEFAULT_CONTENT_TYPE = 'application/json';
+const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 15000, send: 15000, receive: 15000 };
+
+/** Query parameters whose values never appear in the log. */
+const MASKED_QUERY_NAMES = new Set([
+  'password',
+  'oldPassword',
+  'newPassword',
+  'passwordConfirmation',
+  'code',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'CERT_REVOKED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'HOSTNAME_MISMATCH',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_NETWORK',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function queryValueText(value: Exclude<QueryValue, null | undefined>): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isQueryMap(p: QueryParameters): p is ReadonlyMap<string, QueryValue> {
+  return p instanceof Map;
+}
+
+/** The address with the parameters appended as its query, in their order. */
+export function buildQueryUrl(url: string, parameters?: QueryParameters): string {
+  if (parameters === undefined) return url;
+  const entries: [string, QueryValue][] = isQueryMap(parameters)
+    ? [...parameters.entries()]
+    : Object.entries(parameters);
+  if (entries.length === 0) return url;
+  const query = entries
+    .map(([name, value]) =>
+      value === null || value === undefined
+        ? encodeQueryComponent(name)
+        : encodeQueryComponent(name) + '=' + encodeQueryComponent(queryValueText(value)),
+    )
+    .join('&');
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function decodeQueryName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** The address as the log shows it: passwords and verification codes replaced by "***". */
+export function maskedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const end = hash < 0 ? url.length : hash;
+  const query = url
+    .slice(q + 1, end)
+    .split('&')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      if (eq < 0) return piece;
+      return MASKED_QUERY_NAMES.has(decodeQueryName(piece.slice(0, eq)))
+        ? piece.slice(0, eq) + '=***'
+        : piece;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + query + url.slice(end);
+}
+
+function replyHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers === null || typeof headers !== 'object') return out;
+  for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k.toLowerCase()] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k.toLowerCase()] = String(v);
+    else if (Array.isArray(v)) out[k.toLowerCase()] = v.map(String).join(', ');
+  }
+  return out;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** JSON replies become JSON values; every other reply stays text. */
+function decodeBody(data: unknown, headers: Record<string, string>): unknown {
+  if (typeof data !== 'string' || !isJsonType(headers['content-type'])) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    throw new HttpError('unknown', 'the reply is not valid JSON');
+  }
+}
+
+type Phase = 'connect' | 'send' | 'receive';
+
+const TIMEOUT_TYPES: Record<Phase, HttpErrorType> = {
+  connect: 'connectionTimeout',
+  send: 'sendTimeout',
+  receive: 'receiveTimeout',
+};
+
+// Which phase's time-out aborted a request, found through the request's abort signal (axios keeps
+// the signal itself in the configuration it hands to the interceptor).
+const expiredPhases = new WeakMap<AbortSignal, () => { phase: Phase; limit: number } | undefined>();
+
+function timeoutMessage(phase: Phase, ms: number): string {
+  switch (phase) {
+    case 'connect':
+      return `The connection could not be made within ${ms} ms`;
+    case 'send':
+      return `The request took longer than ${ms} ms to send its data`;
+    case 'receive':
+      return `The reply took longer than ${ms} ms to arrive`;
+  }
+}
+
+/** Turns whatever the transport threw into an HttpError that carries no request details. */
+export function toHttpError(e: unknown): HttpError {
+  if (e instanceof HttpError) return e;
+  if (e instanceof AxiosError) {
+    const signal = e.config?.signal;
+    const expired = signal instanceof AbortSignal ? expiredPhases.get(signal)?.() : undefined;
+    if (expired !== undefined) {
+      return new HttpError(TIMEOUT_TYPES[expired.phase], timeoutMessage(expired.phase, expired.limit));
+    }
+    const code = e.code;
+    const causeCode = (e.cause as { code?: unknown } | undefined)?.code;
+    const codes = [code, typeof causeCode === 'string' ? causeCode : undefined].filter(
+      (c): c is string => c !== undefined,
+    );
+    if (e.response !== undefined) {
+      const headers = replyHeaders(e.response.headers);
+      let data: unknown = e.response.data;
+      try {
+        data = decodeBody(data, headers);
+      } catch {
+        // A broken body of a failed reply is kept as text.
+      }
+      const reply: HttpReply = {
+        status: e.response.status,
+        statusText: e.response.statusText,
+        headers,
+        data,
+      };
+      return new HttpError(
+        'badResponse',
+        `Request failed with status code ${e.response.status}`,
+        reply,
+        code,
+      );
+    }
+    if (codes.some((c) => CERTIFICATE_CODES.has(c)))
+      return new HttpError('badCertificate', e.message, undefined, code);
+    if (code === AxiosError.ERR_CANCELED) return new HttpError('cancel', e.message, undefined, code);
+    if (codes.includes('ETIMEDOUT')) return new HttpError('connectionTimeout', e.message, undefined, code);
+    if (code === AxiosError.ECONNABORTED) return new HttpError('receiveTimeout', e.message, undefined, code);
+    if (codes.some((c) => CONNECTION_CODES.has(c)))
+      return new HttpError('connectionError', e.message, undefined, code);
+    return new HttpError('unknown', e.message, undefined, code);
+  }
+  return new HttpError('unknown', e instanceof Error ? e.message : String(e));
+}
+
+function bodyTextForm(data: unknown): string {
+  // Only the kind of body is named, never its values (forms carry the cloud store's token).
+  return Object.prototype.toString.call(data);
+}
+
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined;
+
+  private _dio: AxiosInstance | undefined;
+  private timeouts: HttpTimeouts = DEFAULT_TIMEOUTS;
+
+  private constructor() {
+    this._init();
+  }
+
+  /** The one client, created at its first use. */
+  static get instance(): HttpUtil {
+    HttpUtil._instance ??= new HttpUtil();
+    return HttpUtil._instance;
+  }
+
+  /** Shorter time-outs for tests; returns the function that restores the previous ones. */
+  static setTimeoutsForTesting(next: Partial<HttpTimeouts>): () => void {
+    const util = HttpUtil.instance;
+    const previous = util.timeouts;
+    util.timeouts = { ...previous, ...next };
+    return () => {
+      util.timeouts = previous;
+    };
+  }
+
+  static get(url: string, queryParameters?: QueryParameters, options?: RequestOptions): Promise<unknown> {
+    return HttpUtil.instance.get(url, queryParameters, options);
+  }
+
+  static post(url: string, params?: QueryParameters): Promise<unknown> {
+    return HttpUtil.instance.post(url, params);
+  }
+
+  private _init(): void {
+    const transport = axios.getAdapter(axios.defaults.adapter);
+    const dio = axios.create({
+      // axios marks every POST as a form; a request without a body announces no content type at
+      // all, since servers refuse an empty body that claims one.
+      adapter: (config) => {
+        if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
+        return transport(config);
+      },
+      // Time-outs are kept per phase by `request`; the transport's own single time-out stays off.
+      timeout: 0,
+      // Every reply body arrives as text (or bytes for downloads) and is decoded here, by its type.
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxBodyLength: Infinity,
+      maxContentLength: Infinity,
+      // Requests go straight to the address given; no proxy from the environment.
+      proxy: false,
+    });
+    // The one interceptor: log each request (address masked), note success, report failures.
+    dio.interceptors.request.use((config) => {
+      ZBLogInfo('请求URL: ' + maskedUrl(config.url ?? ''));
+      if (config.data !== undefined && config.data !== null)
+        ZBLogInfo('请求参数: ' + bodyTextForm(config.data));
+      return config;
+    });
+    dio.interceptors.response.use(
+      (reply) => {
+        ZBLogInfo('已响应数据,请自己打印');
+        return reply;
+      },
+      (e: unknown) => {
+        const error = toHttpError(e);
+        debugPrint('请求错误: ' + error.message);
+        return Promise.reject(error);
+      },
+    );
+    this._dio = dio;
+  }
+
+  private client(): AxiosInstance {
+    if (this._dio === undefined) throw new Error('HttpUtil used before _init');
+    return this._dio;
+  }
+
+  /**
+   * Runs one request with the three time-outs. Each time-out counts from the last sign of progress
+   * in its phase: the connection being made, body bytes going out, reply bytes coming in.
+   */
+  async request(
+    config: AxiosRequestConfig,
+    progress: { onSend?: ProgressCallback; onReceive?: ProgressCallback } = {},
+  ): Promise<HttpReply> {
+    const controller = new AbortController();
+    const hasBody = config.data !== undefined && config.data !== null;
+    const limits = this.timeouts;
+    let phase: Phase = 'connect';
+    let expired: { phase: Phase; limit: number } | undefined;
+    let lastProgress = performance.now();
+    let bodyHanded = false;
+    let lastSent = 0;
+    const advance = (next: Phase) => {
+      phase = next;
+      lastProgress = performance.now();
+    };
+    const watch = watchConnect(() => {
+      if (phase === 'connect') advance(hasBody ? 'send' : 'receive');
+    });
+    const nodeSocket = watch.written() !== undefined;
+    expiredPhases.set(controller.signal, () => expired);
+
+    const check = () => {
+      const written = watch.written();
+      if (phase === 'send' && written !== undefined) {
+        if (written.sent > lastSent) {
+          lastSent = written.sent;
+          lastProgress = performance.now();
+        }
+        if (bodyHanded && written.waiting === 0) advance('receive');
+      }
+      if (performance.now() - lastProgress >= limits[phase]) {
+        expired = { phase, limit: limits[phase] };
+        controller.abort();
+      }
+    };
+    // A few checks per time-out period: a stall is noticed within a quarter of its limit.
+    const ticker = setInterval(
+      check,
+      Math.max(10, Math.min(250, Math.min(limits.connect, limits.send, limits.receive) / 4)),
+    );
+    try {
+      const reply = await this.client().request<unknown>({
+        ...config,
+        // The default content type belongs to requests that carry a body.
+        headers: hasBody
+          ? {
+              'Content-Type': DEFAULT_CONTENT_TYPE,
+              ...(config.headers as Record<string, string> | undefined),
+            }
+          : config.headers,
+        ...watch.agents,
+        signal: controller.signal,
+        onUploadProgress: (e: AxiosProgressEvent) => {
+          if (e.total === undefined || e.loaded >= e.total) bodyHanded = true;
+          // In a browser these events are the only news of the body going out; in Node they only
+          // say that the body was handed to the socket, which `check` watches instead.
+          if (!nodeSocket) {
+            if (phase === 'connect') advance('send');
+            lastProgress = performance.now();
+            if (bodyHanded && phase === 'send') advance('receive');
+          }
+          progress.onSend?.(e.loaded, e.total ?? -1);
+        },
+        onDownloadProgress: (e: AxiosProgressEvent) => {
+          if (phase !== 'receive') advance('receive');
+          lastProgress = performance.now();
+          progress.onReceive?.(e.loaded, e.total ?? -1);
+        },
+      });
+      const headers = replyHeaders(reply.headers);
+      return {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers,
+        data: decodeBody(reply.data, headers),
+      };
+    } catch (e) {
+      throw toHttpError(e);
+    } finally {
+      clearInterval(ticker);
+      watch.release();
+    }
+  }
+
+  async get(url: string, queryParameters?: QueryParameters, options?: RequestOptions): Promise<unknown> {
+    try {
+      const reply = await this.request({
+        method: 'GET',
+        url: buildQueryUrl(url, queryParameters),
+        headers: options?.headers,
+        responseType: 'text',
+      });
+      return reply.data;
+    } catch (e) {
+      if (e instanceof HttpError) this._handleError(e);
+      throw e;
+    }
+  }
+
+  /** Every parameter travels in the address; the request has no body. */
+  async post(url: string, params?: QueryParameters): Promise<unknown> {
+    try {
+      const reply = await this.request({
+        method: 'POST',
+        url: buildQueryUrl(url, params),
+        responseType: 'text',
+      });
+      return reply.data;
+    } catch (e) {
+      if (e instanceof HttpError) this._handleError(e);
+      throw e;
+    }
+  }
+
+  _handleError(error: HttpError): void {
+    switch (error.type) {
+      case 'connectionTimeout':
+        debugPrint('连接超时');
+        break;
+      case 'sendTimeout':
+        debugPrint('发送超时');
+        break;
+      case 'receiveTimeout':
+        debugPrint('接收超时');
+        break;
+      case 'badCertificate':
+        debugPrint('证书错误');
+        break;
+      case 'badResponse':
+        debugPrint(
+          '服务器响应错误' +
+            (error.response !== undefined ? '，状态码：' + String(error.response.status) : ''),
+        );
+        break;
+      case 'cancel':
+        debugPrint('请求取消');
+        break;
+      case 'connectionError':
+        debugPrint('连接错误');
+        break;
+      case 'unknown':
+        debugPrint('未知网络错误');
+        break;
+    }
+  }
+}
+
+async function fileBlob(path: string, type: string): Promise<Blob> {
+  const bytes = await platform().files.readBytes(path);
+  return new Blob([bytes.slice().buffer], { type });
+}
+
+/** Multipart uploads on the shared client. */
+export class FileUpload {
+  /** The cloud store's form: "token" and "key" first, then the file named after the key. */
+  static async uploadToQiniu(
+    filePath: string,
+    key: string,
+    onSendProgress: ProgressCallback | undefined,
+    token: string,
+    url: string,
+  ): Promise<HttpReply> {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('key', key);
+    form.append('file', await fileBlob(filePath, 'image/jpg'), key);
+    return HttpUtil.instance.request(
+      {
+        method: 'POST',
+        url,
+        data: form,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        responseType: 'text',
+      },
+      { onSend: onSendProgress },
+    );
+  }
+
+  /** One part "file" under the file's own name; a missing file fails before anything is sent. */
+  static async uploadFile(
+    filePath: string,
+    onSendProgress: ProgressCallback | undefined,
+    url: string,
+  ): Promise<HttpReply> {
+    if (!(await platform().files.exists(filePath))) throw new Error('文件不存在');
+    const form = new FormData();
+    form.append('file', await fileBlob(filePath, 'application/octet-stream'), baseName(filePath));
+    return HttpUtil.instance.request(
+      {
+        method: 'POST',
+        url,
+        data: form,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        responseType: 'text',
+      },
+      { onSend: onSendProgress },
+    );
+  }
+}
+
+/** Picture downloads on the shared client. */
+export class FileDownload {
+  /**
+   * Downloads to "image_" + milliseconds + ".jpg" in the temporary directory and completes with the
+   * path, or with "" on any failure. The file is written only once the whole reply has arrived, so a
+   * failed download leaves nothing behind.
+   */
+  static async downloadImage(url: string, onReceiveProgress?: ProgressCallback): Promise<string> {
+    let claimed: Awaited<ReturnType<typeof claimTimestampedPath>> | undefined;
+    try {
+      const files = platform().files;
+      claimed = await claimTimestampedPath(await files.temporaryDirectory(), 'image_', '.jpg');
+      const reply = await HttpUtil.instance.request(
+        { method: 'GET', url, responseType: 'arraybuffer' },
+        { onReceive: onReceiveProgress },
+      );
+      const data = reply.data;
+      const bytes =
+        data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : data instanceof Uint8Array
+            ? data
+            : new TextEncoder().encode(typeof data === 'string' ? data : '');
+      try {
+        await files.writeBytes(claimed.path, bytes);
+      } catch (e) {
+        await files.delete(claimed.path).catch(() => undefined);
+        throw e;
+      }
+      ZBLogInfo('图片下载成功！保存路径: ' + claimed.path);
+      return claimed.path;
+    } catch (e) {
+      ZBLogError('下载失败: ' + (e instanceof Error ? e.message : String(e)));
+      return '';
+    } finally {
+      claimed?.release();
+    }
+  }
+}

@@ -1,0 +1,172 @@
+// Every value the app keeps across restarts, as strings under fixed keys. Secrets (the session with
+// its token, remembered Wi-Fi passwords) go to the platform's secure storage, everything else to the
+// preferences store; callers use the same operations for every key and never choose the store.
+
+import { BannerUrlsModel } from '../model/banner_urls_model';
+import { BluetoothDeviceModel } from '../model/bluetooth_device_model';
+import { LoginResponseModel } from '../model/login_response_model';
+import { platform } from '../platform';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage';
+import {
+  isZBJsonMap,
+  jsonKind,
+  ZBGetModelListFromList,
+  ZBJsonFormatError,
+  type ZBJsonMap,
+} from './zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogInfo } from './zb_logger';
+
+/** The session: the login reply's JSON text, or the empty string after logout. Secure storage. */
+export const gy_saveUserInfoKey = 'gy_saveUserInfoKey';
+/** The user name of the last successful login. */
+export const gy_saveLoginUserNameKey = 'gy_saveLoginUserNameKey';
+/** The known devices, a JSON array, first device first. */
+export const gy_saveBluetoothDeviceModelsKey = 'gy_saveBluetoothDeviceModelsKey';
+/** The banner list, a JSON array. */
+export const gy_saveBannerListSaveKey = 'gy_saveBannerListSaveKey';
+/** The Wi-Fi network name last handed to a clock. */
+export const gy_wifiNameKey = 'gy_wifiNameKey';
+/** Prefix of the remembered Wi-Fi passwords: "gy_wifiPwdkey" + "_" + network name. Secure storage. */
+export const gy_wifiPwdkey = 'gy_wifiPwdkey';
+/** The developer Wi-Fi screen's network name. */
+export const wifiNameKey = 'wifiNameKey';
+/** The developer Wi-Fi screen's passwords: "wifiPwdkey" and "wifiPwdkey" + "_" + network name. Secure storage. */
+export const wifiPwdkey = 'wifiPwdkey';
+
+/** Whether the value under this key is a secret and so lives in secure storage. */
+export function isSecureKey(key: string): boolean {
+  return key === gy_saveUserInfoKey || key.startsWith(gy_wifiPwdkey) || key.startsWith(wifiPwdkey);
+}
+
+function storeFor(key: string): Preferences | SecureStorage {
+  const p = platform();
+  return isSecureKey(key) ? p.secureStorage : p.preferences;
+}
+
+// Callers start saves without waiting (the login screens save the user name and then the session),
+// and the two stores answer at their own pace: one queue makes every operation apply in the order it
+// was started, and lets a read see every write started before it.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Reads a stored JSON value. A value that does not parse, or has the wrong shape, is logged and read
+ * as absent, so a damaged store never stops the app from starting; it is left in place, untouched.
+ * Logs name the key and what is wrong, never the stored text (it may hold the session token).
+ */
+function readStoredJson<T>(key: string, text: string, build: (json: unknown) => T): T | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    ZBLogError('本地存储的数据不是有效的JSON，按无数据处理：' + key);
+    return undefined;
+  }
+  try {
+    return build(json);
+  } catch (error) {
+    const reason = error instanceof ZBJsonFormatError ? error.message : logTextForm(error);
+    ZBLogError('本地存储的数据格式不符，按无数据处理：' + key + ' ' + reason);
+    return undefined;
+  }
+}
+
+function readStoredList<T>(key: string, text: string | undefined, fromJson: (json: ZBJsonMap) => T): T[] {
+  if (text === undefined) return [];
+  return readStoredJson(key, text, (json) => ZBGetModelListFromList(json, fromJson)) ?? [];
+}
+
+export class ZbPreferences {
+  /** The stored string, or undefined when the key holds nothing or its store cannot read it back. */
+  static getLocalString(key: string): Promise<string | undefined> {
+    const store = storeFor(key);
+    return inOrder(async () => {
+      try {
+        return await store.get(key);
+      } catch (error) {
+        ZBLogError('读取本地存储失败，按无数据处理：' + key + ' ' + logTextForm(error));
+        return undefined;
+      }
+    });
+  }
+
+  /** Stores the value; true when the store reports success. */
+  static setLocalString(key: string, value: string): Promise<boolean> {
+    const store = storeFor(key);
+    return inOrder(async () => {
+      try {
+        await store.set(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  static async getLoginResponseModelFromLocal(): Promise<LoginResponseModel | undefined> {
+    const text = await ZbPreferences.getLocalString(gy_saveUserInfoKey);
+    if (text === undefined || text === '') return undefined;
+    return readStoredJson(gy_saveUserInfoKey, text, (json) => {
+      if (!isZBJsonMap(json)) {
+        throw new ZBJsonFormatError(`the session must be an object, got ${jsonKind(json)}`);
+      }
+      return LoginResponseModel.fromJson(json);
+    });
+  }
+
+  /** Stores the session; no model (logout) stores the empty string. */
+  static async saveUserInfoJsonToLocal(model: LoginResponseModel | undefined): Promise<void> {
+    const text = model === undefined ? '' : JSON.stringify(model.toJson());
+    if (await ZbPreferences.setLocalString(gy_saveUserInfoKey, text)) {
+      ZBLogInfo('存储用户信息成功');
+    } else {
+      ZBLogError('存储用户信息失败');
+    }
+  }
+
+  static async getUserNameFromLocal(): Promise<string> {
+    return (await ZbPreferences.getLocalString(gy_saveLoginUserNameKey)) ?? '';
+  }
+
+  static async saveUserNameToLocal(name: string): Promise<void> {
+    if (await ZbPreferences.setLocalString(gy_saveLoginUserNameKey, name)) {
+      ZBLogInfo('存储用户名成功');
+    } else {
+      ZBLogError('存储用户名失败');
+    }
+  }
+
+  static async getBluetoothDeviceModelsFromLocal(): Promise<BluetoothDeviceModel[]> {
+    const text = await ZbPreferences.getLocalString(gy_saveBluetoothDeviceModelsKey);
+    return readStoredList(gy_saveBluetoothDeviceModelsKey, text, (json) =>
+      BluetoothDeviceModel.fromJson(json),
+    );
+  }
+
+  static async saveBluetoothDeviceModelsToLocal(models: readonly BluetoothDeviceModel[]): Promise<void> {
+    const text = JSON.stringify(models.map((model) => model.toJson()));
+    if (await ZbPreferences.setLocalString(gy_saveBluetoothDeviceModelsKey, text)) {
+      ZBLogInfo(`存储蓝牙设备列表成功：${models.length}`);
+    } else {
+      ZBLogError(`存储蓝牙设备列表失败:${models.length}`);
+    }
+  }
+
+  static async getBannerListFromLocal(): Promise<BannerUrlsModel[]> {
+    const text = await ZbPreferences.getLocalString(gy_saveBannerListSaveKey);
+    return readStoredList(gy_saveBannerListSaveKey, text, (json) => BannerUrlsModel.fromJson(json));
+  }
+
+  static async saveBannerListToLocal(banners: readonly BannerUrlsModel[]): Promise<void> {
+    await ZbPreferences.setLocalString(
+      gy_saveBannerListSaveKey,
+      JSON.stringify(banners.map((b) => b.toJson())),
+    );
+  }
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginResponseModel } from '../model/login_response_model';
+import { setPlatform } from '../platform';
+import { MemoryPreferences, MemorySecureStorage } from '../platform/sim/key_value_memory';
+import { createSimPlatform } from '../platform/sim';
+import { setLogSink } from './zb_logger';
+import { gy_saveUserInfoKey, ZbPreferences } from './zb_preferences';
+import { ZbShareData, ZBUserIdentify } from './zb_share_data';
+
+const TOKEN = 'tok-SECRET-share';
+
+let secure: MemorySecureStorage;
+let reads: number;
+let logs: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  secure = new MemorySecureStorage();
+  reads = 0;
+  const get = secure.get.bind(secure);
+  secure.get = (key) => {
+    reads += 1;
+    return get(key);
+  };
+  setPlatform(createSimPlatform({ preferences: new MemoryPreferences(), secureStorage: secure }));
+  logs = [];
+  restoreLog = setLogSink((line) => logs.push(line));
+});
+
+afterEach(() => {
+  restoreLog();
+});
+
+const stored = LoginResponseModel.fromJson({ code: 0, token: TOKEN, uid: 'uid-7', username: 'nick' });
+
+describe('ZbShareData.getUserInfoModel', () => {
+  it('starts with nobody and, with nothing stored, stays so and logs "null"', async () => {
+    const share = new ZbShareData();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+    await share.getUserInfoModel();
+    expect(share.userInfoModel).toBeUndefined();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+    expect(logs).toEqual([
+      expect.stringMatching(/ZBLogLongInfo:本地获取用户信息userInfoModel：null$/) as unknown,
+    ]);
+  });
+
+  it('loads a stored session, makes the identity user, and logs it without the token', async () => {
+    await ZbPreferences.saveUserInfoJsonToLocal(stored);
+    logs.length = 0;
+    const share = new ZbShareData();
+    await share.getUserInfoModel();
+    expect(share.userInfoModel).toEqual(stored);
+    expect(share.userIdentify).toBe(ZBUserIdentify.user);
+    expect(logs.join('')).toContain(
+      '本地获取用户信息userInfoModel：LoginResponseModel{code: 0, msg: , uid: uid-7',
+    );
+    expect(logs.join('')).not.toContain(TOKEN);
+  });
+
+  it('neither reads nor logs while a model is held', async () => {
+    const share = new ZbShareData();
+    share.userInfoModel = stored;
+    share.userIdentify = ZBUserIdentify.user;
+    await share.getUserInfoModel();
+    expect(reads).toBe(0);
+    expect(logs).toEqual([]);
+  });
+
+  it('after a logout the next start stays at none', async () => {
+    await ZbPreferences.saveUserInfoJsonToLocal(stored);
+    await ZbPreferences.saveUserInfoJsonToLocal(undefined);
+    expect(secure.entries()).toEqual({ [gy_saveUserInfoKey]: '' });
+    const share = new ZbShareData();
+    await share.getUserInfoModel();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+    expect(share.userInfoModel).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a login',
+      (s: ZbShareData) => {
+        s.userInfoModel = LoginResponseModel.fromJson({ uid: 'fresh' });
+        s.userIdentify = ZBUserIdentify.user;
+      },
+    ],
+    [
+      'a guest login',
+      (s: ZbShareData) => {
+        s.userIdentify = ZBUserIdentify.guest;
+      },
+    ],
+  ])('does not overwrite %s made while the store was being read', async (_what, change) => {
+    await ZbPreferences.saveUserInfoJsonToLocal(stored);
+    const share = new ZbShareData();
+    const loading = share.getUserInfoModel();
+    change(share);
+    const before = { model: share.userInfoModel, identify: share.userIdentify };
+    await loading;
+    expect({ model: share.userInfoModel, identify: share.userIdentify }).toEqual(before);
+  });
+});

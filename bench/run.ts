@@ -13,7 +13,10 @@ export interface Benchmark {
   run(ctx: BenchContext): Promise<string>;
 }
 
-const benchmarks: (() => Promise<Benchmark>)[] = [async () => (await import('./picture_pipeline')).benchmark];
+const benchmarks: (() => Promise<Benchmark>)[] = [
+  async () => (await import('./picture_pipeline')).benchmark,
+  async () => (await import('./device_link_queue')).benchmark,
+];
 
 const only = process.argv.slice(2);
 const resultsDir = join(import.meta.dirname, 'results');

@@ -5,7 +5,9 @@ function setting(value: string | undefined, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
-const env = import.meta.env;
+// Outside Vite (Node scripts such as the benchmarks run through tsx) there is no import.meta.env;
+// every setting then takes its default.
+const env: Partial<ImportMetaEnv> = (import.meta as Partial<ImportMeta>).env ?? {};
 
 export const AppConfig = {
   /** Host (and optional port) of the account/content server. */

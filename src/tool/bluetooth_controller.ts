@@ -456,7 +456,12 @@ export class BluetoothController {
       if (this.notifyCharacteristic !== characteristic) return;
       this._cancelNotifySubscription();
       this._notifySubscription = ble.onValue(characteristic, (value) => {
-        this._onNotification(value);
+        // The command queues listen to the same stream: nothing here may break their delivery.
+        try {
+          this._onNotification(value);
+        } catch (error) {
+          ZBLogError('收到响应处理出错: ' + errorText(error));
+        }
       });
     } catch (error) {
       ZBLogInfo('发送/接收数据出错: ' + errorText(error));

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
-import { AppConfig } from './config';
 import { platform, setPlatform, type Platform } from './platform';
 import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
@@ -9,7 +8,8 @@ import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
 
 async function choosePlatform(): Promise<Platform> {
-  if (AppConfig.platform === 'sim') {
+  // Compared on the raw build setting so the bundler drops the other platform from the bundle.
+  if (import.meta.env.VITE_PLATFORM === 'sim') {
     const { createSimPlatform } = await import('./platform/sim');
     return createSimPlatform();
   }

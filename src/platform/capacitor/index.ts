@@ -1,9 +1,11 @@
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
 import { createFileImageCache } from '../file_image_cache';
-import { platform, unavailableFacility, type Platform } from '../index';
+import { platform, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
@@ -12,8 +14,14 @@ import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
 import { CapacitorImagePicker } from './picker';
+import { WebBluetoothCentral } from '../web/ble';
+import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+
+function createBle(): BleCentral {
+  return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
+}
 
 export function createCapacitorPlatform(): Platform {
   const files = createCapacitorFiles();
@@ -49,7 +57,7 @@ export function createCapacitorPlatform(): Platform {
         };
       },
     },
-    ble: unavailableFacility<BleCentral>('ble'),
+    ble: createBle(),
     preferences: createCapacitorPreferences(),
     secureStorage: createCapacitorSecureStorage(),
     files,

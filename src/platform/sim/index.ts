@@ -1,14 +1,15 @@
 import type { BackButton } from '../back_button';
 import type { Assets } from '../assets';
-import type { BleCentral } from '../ble';
 import type { Files } from '../files';
 import { createFileImageCache } from '../file_image_cache';
-import { platform, unavailableFacility, type Platform } from '../index';
+import { platform, type Platform } from '../index';
 import type { Languages } from '../languages';
 import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
+import { createDefaultClocks, type SimClock } from '../../../sim/clock';
+import { SimBleCentral, type SimBleCentralOptions } from './ble';
 import type { Preferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
 import { fetchAssets } from '../web/assets_fetch';
@@ -62,6 +63,22 @@ export interface SimPlatformOptions {
   androidSdkLevel?: number;
   /** The app's pictures; by default fetched beside the page. Node tests pass `createNodeAssets()`. */
   assets?: Assets;
+  /**
+   * The clocks within reach. Without it the central holds one clock of each kind with lifelike
+   * latencies (what `npm start` offers); tests pass their own, or none.
+   */
+  clocks?: readonly SimClock[];
+  /** Latencies and timers of the simulated BLE central. */
+  ble?: SimBleCentralOptions;
+}
+
+// Close to what a phone shows with a clock on the desk.
+const LIFELIKE_BLE: SimBleCentralOptions = { connectDelayMs: 600, writeDelayMs: 8, scanIntervalMs: 300 };
+
+function createSimBle(options: SimPlatformOptions): SimBleCentral {
+  const ble = new SimBleCentral(options.ble ?? (options.clocks === undefined ? LIFELIKE_BLE : {}));
+  for (const clock of options.clocks ?? createDefaultClocks(options.ble?.timers)) ble.addClock(clock);
+  return ble;
 }
 
 /** The simulated phone's device information; a test may change the level. */
@@ -81,6 +98,7 @@ export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly orientation: SimOrientation;
   readonly backButton: SimBackButton;
+  readonly ble: SimBleCentral;
   readonly deviceInfo: SimDeviceInfo;
   readonly gallery: SimGallery;
   readonly imageCache: NetworkImageCache;
@@ -100,7 +118,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
     languages,
     backButton: new SimBackButton(),
-    ble: unavailableFacility<BleCentral>('ble'),
+    ble: createSimBle(options),
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     files,

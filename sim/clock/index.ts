@@ -1,0 +1,5 @@
+export * from './frame';
+export * from './models';
+export * from './sim_clock';
+export * from './timers';
+export * from './defaults';

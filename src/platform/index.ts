@@ -47,16 +47,3 @@ export function platform(): Platform {
   if (current === undefined) throw new Error('platform() used before setPlatform()');
   return current;
 }
-
-/** Placeholder for a facility whose implementation has not been written yet: every call rejects. */
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the facility type
-export function unavailableFacility<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`${name}.${String(prop)} is not available on this platform yet`)),
-  });
-}
-
-export function hasPlatform(): boolean {
-  return current !== undefined;
-}

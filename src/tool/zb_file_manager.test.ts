@@ -5,6 +5,8 @@ import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { createNodeAssets } from '../platform/sim/assets_node';
 import { createNodeFiles } from '../platform/sim/files_node';
+import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
+import { gradientPixels } from '../test/pictures';
 import { claimTimestampedPath, jpgPathFor, ZbFileManager } from './zb_file_manager';
 import { setLogSink } from './zb_logger';
 
@@ -142,5 +144,74 @@ describe('network-image cache lookups', () => {
     expect(a.file).not.toBe(b.file);
     for (const name of await files.list(tmp)) await files.delete(`${tmp}/${name}`);
     expect(await ZbFileManager.getCachedImagePathFromUrl(url)).toBe('');
+  });
+});
+
+describe('ZbFileManager.pngConvertToJpg', () => {
+  async function png(width: number, height: number): Promise<Uint8Array> {
+    const codec = sim.imageCodec;
+    return codec.encodePng(await codec.fromPixels(gradientPixels(width, height)));
+  }
+
+  it('writes the JPEG beside the PNG and keeps the PNG', async () => {
+    const source = await png(40, 30);
+    await files.writeBytes(`${tmp}/album/a.png`, source);
+    const output = await ZbFileManager.pngConvertToJpg(`${tmp}/album/a.png`);
+    expect(output).toBe(`${tmp}/album/a.jpg`);
+    const jpeg = await files.readBytes(`${tmp}/album/a.jpg`);
+    expect(isClockJpeg(parseJpeg(jpeg))).toBe(true);
+    const decoded = await sim.imageCodec.decode(jpeg);
+    expect([decoded?.width, decoded?.height]).toEqual([40, 30]);
+    expect(await files.readBytes(`${tmp}/album/a.png`)).toEqual(source);
+  });
+
+  it('never writes over its input: a path without ".png" gets ".jpg" added', async () => {
+    const source = await png(8, 8);
+    await files.writeBytes(`${tmp}/photo.jpg`, source);
+    expect(await ZbFileManager.pngConvertToJpg(`${tmp}/photo.jpg`)).toBe(`${tmp}/photo.jpg.jpg`);
+    expect(await files.readBytes(`${tmp}/photo.jpg`)).toEqual(source);
+  });
+
+  it.each([
+    ['a missing file', undefined, '文件没找到: '],
+    ['an empty file', new Uint8Array(0), '文件为空: '],
+    ['bytes that are no picture', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), '图片解码失败'],
+  ])('%s: absent, logged, nothing written', async (_name, content, text) => {
+    if (content !== undefined) await files.writeBytes(`${tmp}/b.png`, content);
+    expect(await ZbFileManager.pngConvertToJpg(`${tmp}/b.png`)).toBeUndefined();
+    expect(tagged('ZBLogError: ')[0]?.startsWith(text)).toBe(true);
+    expect(await files.exists(`${tmp}/b.jpg`)).toBe(false);
+  });
+});
+
+describe('solid-colour backgrounds', () => {
+  it('generateSolidColorImage and saveUiImageToJPGFile give a one-colour 960 × 360 JPEG named "_bg.jpg"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const picture = await ZbFileManager.generateSolidColorImage(0xff2050e0);
+    expect([picture.width, picture.height]).toEqual([960, 360]);
+    const path = await ZbFileManager.saveUiImageToJPGFile(picture);
+    expect(path).toBe(`${tmp}/localImage_1700000000000_bg.jpg`);
+    const decoded = await sim.imageCodec.decode(await files.readBytes(path));
+    if (decoded === undefined) throw new Error('not a picture');
+    const { width, height, data } = await sim.imageCodec.pixels(decoded);
+    expect([width, height]).toEqual([960, 360]);
+    let worst = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      worst = Math.max(
+        worst,
+        Math.abs((data[i] ?? 0) - 0x20),
+        Math.abs((data[i + 1] ?? 0) - 0x50),
+        Math.abs((data[i + 2] ?? 0) - 0xe0),
+      );
+    }
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  it('saveUiImageToJPGFile gives "" and logs when the picture cannot be encoded', async () => {
+    const broken = { width: 10, height: 10, orientation: 1 };
+    expect(await ZbFileManager.saveUiImageToJPGFile(broken)).toBe('');
+    expect(tagged('ZBLogError: ')[0]).toMatch(/^路径转化出错: /);
+    expect(await files.list(tmp)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Picture files in the app's temporary directory, lookups in the network-image cache and the size
 // that the clock's file interface is told.
 import { platform } from '../platform';
+import type { Picture } from '../platform/image_codec';
 import type { CachedImageInfo } from '../platform/network_image_cache';
 import { baseName } from '../platform/posix_path';
 import { ZBLogError, ZBLogInfo } from './zb_logger';
@@ -61,7 +62,72 @@ export function jpgPathFor(path: string): string {
   return /\.png$/i.test(path) ? path.slice(0, -4) + '.jpg' : path + '.jpg';
 }
 
+/** Width and height of the Halvex clock's screen, the size of a plain-colour background. */
+const SCREEN_WIDTH = 960;
+const SCREEN_HEIGHT = 360;
+
 export class ZbFileManager {
+  /**
+   * Writes the picture at `path` as a JPEG at quality 90 beside it (see `jpgPathFor`) and completes
+   * with the new path; absent when the file is missing, empty, no picture or cannot be written. The
+   * input file stays.
+   */
+  static async pngConvertToJpg(path: string): Promise<string | undefined> {
+    try {
+      const files = platform().files;
+      if (!(await files.exists(path))) {
+        ZBLogError('文件没找到: ' + path);
+        return undefined;
+      }
+      const bytes = await files.readBytes(path);
+      if (bytes.length === 0) {
+        ZBLogError('文件为空: ' + path);
+        return undefined;
+      }
+      const picture = await platform().imageCodec.decode(bytes);
+      if (picture === undefined) {
+        ZBLogError('图片解码失败');
+        return undefined;
+      }
+      const jpeg = await platform().imageCodec.encodeJpeg(picture, 90);
+      const output = jpgPathFor(path);
+      await files.writeBytes(output, jpeg);
+      return output;
+    } catch (e) {
+      ZBLogError('转换失败 PNG to JPG: ' + errorText(e));
+      return undefined;
+    }
+  }
+
+  /** A picture of the clock screen's size filled with one 32-bit ARGB colour. */
+  static generateSolidColorImage(color: number): Promise<Picture> {
+    const argb = Math.trunc(color) >>> 0;
+    const pixel = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24];
+    const data = new Uint8ClampedArray(SCREEN_WIDTH * SCREEN_HEIGHT * 4);
+    for (let i = 0; i < data.length; i += 4) data.set(pixel, i);
+    return platform().imageCodec.fromPixels({ width: SCREEN_WIDTH, height: SCREEN_HEIGHT, data });
+  }
+
+  /** Encodes a picture as JPEG at quality 100 into "localImage_" + milliseconds + "_bg.jpg"; "" on failure. */
+  static async saveUiImageToJPGFile(picture: Picture): Promise<string> {
+    let claim: ClaimedPath | undefined;
+    try {
+      // The picture is encoded straight from its pixels: a detour through PNG bytes would give the
+      // same pixels back.
+      const jpeg = await platform().imageCodec.encodeJpeg(picture, 100);
+      if (jpeg.length === 0) throw new Error('the picture gave no bytes');
+      const tmp = await platform().files.temporaryDirectory();
+      claim = await claimTimestampedPath(tmp, 'localImage_', '_bg.jpg');
+      await platform().files.writeBytes(claim.path, jpeg);
+      return claim.path;
+    } catch (e) {
+      ZBLogError('路径转化出错: ' + errorText(e));
+      return '';
+    } finally {
+      claim?.release();
+    }
+  }
+
   /** The cache record of a network image, fresh or not; never downloads. */
   static getCachedImageInfoFromUrl(url: string): Promise<CachedImageInfo | undefined> {
     return platform().imageCache.getFileFromCache(url);

@@ -5,6 +5,7 @@ import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
 import { MemoryFiles } from '../../src/platform/sim/files_memory';
 import { WebImageCropper } from '../../src/platform/web/cropper';
+import type { CropOptions } from '../../src/platform/cropper';
 import { ZbPicturePicker } from '../../src/tool/zb_picture_picker';
 import { setLogSink } from '../../src/tool/zb_logger';
 
@@ -40,7 +41,86 @@ export interface PipelineRun {
   readonly leftover: string[];
 }
 
+export interface PickedCrop {
+  /** The crop file the picker handed to processImage. */
+  readonly bytes: string;
+  readonly path: string;
+  /** What the picker asked the crop screen for. */
+  readonly options: CropOptions;
+  /** The part of the upright photo that was cut, in its own pixels. */
+  readonly area: { x: number; y: number; width: number; height: number };
+  /** From the tap on Done to the crop file written. */
+  readonly ms: number;
+  /** Size in bytes of what pickImage resolved with. */
+  readonly pickedBytes: number;
+}
+
+/**
+ * ZbPicturePicker.pickImage on the file, through the app's crop screen: the caller taps Done, which
+ * takes the frame the screen opens with (the largest centred one of the ratio). The crop screen is
+ * watched from outside: its options, the area it cuts from the photo and the crop file it writes.
+ */
+async function pickAndCrop(
+  source: string,
+  width: number,
+  height: number,
+  budget: number,
+): Promise<PickedCrop> {
+  reset();
+  await files.writeBytes('/tmp/photo.jpg', fromBase64(source));
+  sim.picker.respond({ path: '/tmp/photo.jpg' });
+  let seen: { path: string; options: CropOptions; ms: number } | undefined;
+  let area: PickedCrop['area'] | undefined;
+  let done = 0;
+  const onClick = (event: MouseEvent) => {
+    if (event.target instanceof HTMLElement && event.target.getAttribute('aria-label') === 'Done')
+      done = performance.now();
+  };
+  const proto = OffscreenCanvasRenderingContext2D.prototype;
+  const drawImage = Object.getOwnPropertyDescriptor(proto, 'drawImage');
+  // The cropper's cut is the only nine-argument draw: the codec draws whole pictures.
+  const original = drawImage?.value as (...args: unknown[]) => void;
+  const spy = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]): void {
+    if (args.length === 9) {
+      const [, x, y, w, h] = args.map(Number);
+      area = { x: x ?? NaN, y: y ?? NaN, width: w ?? NaN, height: h ?? NaN };
+    }
+    Reflect.apply(original, this, args);
+  };
+  const screen = new WebImageCropper(() => sim);
+  setPlatform({
+    ...sim,
+    cropper: {
+      async cropImage(path, options) {
+        const cropped = await screen.cropImage(path, options);
+        if (cropped !== undefined) seen = { path: cropped, options, ms: performance.now() - done };
+        return cropped;
+      },
+    },
+  });
+  document.addEventListener('click', onClick, true);
+  Object.defineProperty(proto, 'drawImage', { ...drawImage, value: spy });
+  try {
+    const picked = await ZbPicturePicker.pickImage('gallery', width, height, budget);
+    if (seen === undefined || area === undefined || picked === '') throw new Error('crop cancelled');
+    return {
+      bytes: toBase64(await files.readBytes(seen.path)),
+      path: seen.path,
+      options: seen.options,
+      area,
+      ms: seen.ms,
+      pickedBytes: (await files.readBytes(picked)).length,
+    };
+  } finally {
+    if (drawImage !== undefined) Object.defineProperty(proto, 'drawImage', drawImage);
+    document.removeEventListener('click', onClick, true);
+    setPlatform(sim);
+  }
+}
+
 const harness = {
+  pickAndCrop,
+
   /** processImage on the file, as the phone runs it. */
   async processImage(source: string, width: number, height: number, budget: number): Promise<PipelineRun> {
     reset();

@@ -526,6 +526,23 @@ async function fileBlob(path: string, type: string): Promise<Blob> {
 }
 
 /** Multipart uploads on the shared client. */
+function postMultipart(
+  url: string,
+  form: FormData,
+  onSend: ProgressCallback | undefined,
+): Promise<HttpReply> {
+  return HttpUtil.instance.request(
+    {
+      method: 'POST',
+      url,
+      data: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      responseType: 'text',
+    },
+    { onSend },
+  );
+}
+
 export class FileUpload {
   /** The cloud store's form: "token" and "key" first, then the file named after the key. */
   static async uploadToQiniu(
@@ -539,16 +556,7 @@ export class FileUpload {
     form.append('token', token);
     form.append('key', key);
     form.append('file', await fileBlob(filePath, 'image/jpg'), key);
-    return HttpUtil.instance.request(
-      {
-        method: 'POST',
-        url,
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        responseType: 'text',
-      },
-      { onSend: onSendProgress },
-    );
+    return postMultipart(url, form, onSendProgress);
   }
 
   /** One part "file" under the file's own name; a missing file fails before anything is sent. */
@@ -560,16 +568,7 @@ export class FileUpload {
     if (!(await platform().files.exists(filePath))) throw new Error('文件不存在');
     const form = new FormData();
     form.append('file', await fileBlob(filePath, 'application/octet-stream'), baseName(filePath));
-    return HttpUtil.instance.request(
-      {
-        method: 'POST',
-        url,
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        responseType: 'text',
-      },
-      { onSend: onSendProgress },
-    );
+    return postMultipart(url, form, onSendProgress);
   }
 }
 

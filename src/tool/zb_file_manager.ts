@@ -53,6 +53,22 @@ export async function claimTimestampedPath(
   }
 }
 
+/** Writes bytes into the temporary directory under prefix + milliseconds + suffix; returns the path. */
+async function writeTimestampedTemporaryFile(
+  prefix: string,
+  suffix: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const files = platform().files;
+  const claim = await claimTimestampedPath(await files.temporaryDirectory(), prefix, suffix);
+  try {
+    await files.writeBytes(claim.path, bytes);
+    return claim.path;
+  } finally {
+    claim.release();
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -110,21 +126,15 @@ export class ZbFileManager {
 
   /** Encodes a picture as JPEG at quality 100 into "localImage_" + milliseconds + "_bg.jpg"; "" on failure. */
   static async saveUiImageToJPGFile(picture: Picture): Promise<string> {
-    let claim: ClaimedPath | undefined;
     try {
       // The picture is encoded straight from its pixels: a detour through PNG bytes would give the
       // same pixels back.
       const jpeg = await platform().imageCodec.encodeJpeg(picture, 100);
       if (jpeg.length === 0) throw new Error('the picture gave no bytes');
-      const tmp = await platform().files.temporaryDirectory();
-      claim = await claimTimestampedPath(tmp, 'localImage_', '_bg.jpg');
-      await platform().files.writeBytes(claim.path, jpeg);
-      return claim.path;
+      return await writeTimestampedTemporaryFile('localImage_', '_bg.jpg', jpeg);
     } catch (e) {
       ZBLogError('路径转化出错: ' + errorText(e));
       return '';
-    } finally {
-      claim?.release();
     }
   }
 
@@ -158,18 +168,12 @@ export class ZbFileManager {
 
   /** Copies one of the app's pictures to "localImage_" + milliseconds + "_" + its name; "" on failure. */
   static async localImagePathToTempFilePath(assetPath: string): Promise<string> {
-    let claim: ClaimedPath | undefined;
     try {
       const bytes = await platform().assets.load(assetPath);
-      const tmp = await platform().files.temporaryDirectory();
-      claim = await claimTimestampedPath(tmp, 'localImage_', '_' + baseName(assetPath));
-      await platform().files.writeBytes(claim.path, bytes);
-      return claim.path;
+      return await writeTimestampedTemporaryFile('localImage_', '_' + baseName(assetPath), bytes);
     } catch (e) {
       ZBLogError('路径转化出错: ' + errorText(e));
       return '';
-    } finally {
-      claim?.release();
     }
   }
 }

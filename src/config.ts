@@ -16,6 +16,4 @@ export const AppConfig = {
   serverTls: setting(env.VITE_SERVER_TLS, 'true') !== 'false',
   /** Support address named in the Wi-Fi trouble-shooting text. */
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@orvane.example'),
-  /** Platform layer the bundle runs on. */
-  platform: setting(env.VITE_PLATFORM, 'capacitor') === 'sim' ? ('sim' as const) : ('capacitor' as const),
 } as const;

@@ -31,10 +31,8 @@ export function resolveAppLocale(preferred: readonly string[]): AppLocale {
   const delegate = new AppLocalizationDelegate();
   for (const tag of preferred) {
     const locale = parseLocaleTag(tag);
-    const supported = AppLocalizationDelegate.supportedLocales.find(
-      (l) => l.languageCode === locale.languageCode,
-    );
-    if (supported !== undefined && delegate.isSupported(locale)) return supported;
+    // The supported tags carry a language code only, so the match is that code alone.
+    if (delegate.isSupported(locale)) return { languageCode: locale.languageCode };
   }
   return AppLocalizationDelegate.supportedLocales[0] ?? { languageCode: 'en' };
 }

@@ -1,4 +1,7 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { AddDevice } from '../page/device/add_device';
+import { SuccessAddDevice } from '../page/device/success_add_device';
+import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
@@ -20,12 +23,12 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
   { name: '/carouselExample', builder: pending('CarouselExample') },
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
-  { name: '/addDevice', builder: pending('AddDevice') },
+  { name: '/addDevice', builder: () => <AddDevice /> },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
   { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
   { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
-  { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
-  { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
+  { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
+  { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
   { name: '/editPicture', builder: pending('EditPicture') },
   { name: '/testPage', builder: pending('TestPage') },

@@ -156,18 +156,9 @@ export async function until(condition: () => boolean, what: string): Promise<voi
   throw new Error('gave up waiting for ' + what);
 }
 
-const REQUEST_URL_LINE = ' ZBLogInfo: 请求URL: ';
-
-/**
- * No captured line holds any of the secrets. Until the HTTP client logs addresses without their
- * query values, its address lines are checked for passwords and codes only (it masks those).
- */
+/** No captured line holds any of the secrets. */
 export function expectNoSecrets(lines: readonly string[], secrets: readonly string[]): void {
   for (const line of lines) {
-    for (const secret of secrets) {
-      const identifier = secret.includes('@') || /^\d{11}$/.test(secret);
-      if (identifier && line.includes(REQUEST_URL_LINE)) continue;
-      expect(line).not.toContain(secret);
-    }
+    for (const secret of secrets) expect(line).not.toContain(secret);
   }
 }

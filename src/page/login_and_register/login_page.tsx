@@ -6,12 +6,13 @@ import { Lookup } from '../../toolkit/lookup';
 import {
   appNavigator,
   useNavigator,
+  useRoute,
   type AppNavigator,
   type RouteArguments,
   type RouteEntry,
 } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
-import { usePageState } from '../../toolkit/page_state';
+import { useScreenState } from '../../toolkit/screen_state';
 import { ZBLoginMethod } from '../../tool/zb_json_and_model';
 import { ZBLogError } from '../../tool/zb_logger';
 import { ZbPreferences } from '../../tool/zb_preferences';
@@ -318,11 +319,12 @@ function LoginFields({ state }: { state: _LoginPageState }) {
 }
 
 export const LoginPage = observer(function LoginPage() {
-  const state = usePageState((route, navigator) => new _LoginPageState(route, navigator));
+  const route = useRoute();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _LoginPageState(route, navigator));
   const s = S.of();
   const chinese = ZbString.isChineseLanguage(s.localeName);
   const offered = state.ways.offered(chinese);
-  const navigator = useNavigator();
   const open = (name: string) => {
     runTap(navigator.pushNamed(name));
   };

@@ -9,6 +9,7 @@ import type { ImagePicker } from './picker';
 import type { Gallery } from './gallery';
 import type { Languages } from './languages';
 import type { NetworkImageCache } from './network_image_cache';
+import type { NativeHttp } from './native_http';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
 import type { Preferences } from './preferences';
@@ -35,6 +36,8 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  /** The phone's own HTTP stack; absent where the runtime's fetch/XHR (or Node's http) serve. */
+  readonly nativeHttp?: NativeHttp;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { androidPictures } from './images/android';
 import { chromiumPath } from './chromium_path';
+import { accountPictures } from './images/account';
 import { deviceSetupPictures } from './images/device_setup';
 
 const BLUE = '#2f80ed';
@@ -41,6 +42,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 }
 
 pictures.push(...deviceSetupPictures);
+pictures.push(...accountPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 

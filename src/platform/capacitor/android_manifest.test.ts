@@ -37,7 +37,7 @@ interface Facility {
 // Each plugin's needs as its README (in node_modules) and its permission aliases ask for them.
 const FACILITIES: readonly Facility[] = [
   {
-    facility: 'HTTP client (native HTTP under fetch and XHR, and the web view)',
+    facility: "HTTP client (Capacitor's native HTTP) and the web view",
     plugins: [],
     needs: [permission('INTERNET')],
   },

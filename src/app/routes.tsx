@@ -3,6 +3,11 @@ import { AddDevice } from '../page/device/add_device';
 import { SuccessAddDevice } from '../page/device/success_add_device';
 import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
+import { FindPasswordPage } from '../page/login_and_register/find_password_page';
+import { LoginPage } from '../page/login_and_register/login_page';
+import { QuickRegisterPage } from '../page/login_and_register/quick_register_page';
+import { RegisterPage } from '../page/login_and_register/register_page';
+import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
 
@@ -40,12 +45,12 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
-  { name: '/loginPage', builder: pending('LoginPage'), arguments: { isCanBack: true } },
+  { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
   { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
-  { name: '/findPasswordPage', builder: pending('FindPasswordPage') },
-  { name: '/registerPage', builder: pending('RegisterPage') },
-  { name: '/quickRegisterPage', builder: pending('QuickRegisterPage') },
+  { name: '/findPasswordPage', builder: () => <FindPasswordPage /> },
+  { name: '/registerPage', builder: () => <RegisterPage /> },
+  { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
   { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
   { name: '/personInfoPage', builder: pending('PersonInfoPage') },
@@ -54,7 +59,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/settingPage', builder: pending('SettingPage') },
   { name: '/aboutPage', builder: pending('AboutPage') },
   { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
-  { name: '/resetPasswordPage', builder: pending('ResetPasswordPage') },
+  { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
   { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
   { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
 ];

@@ -1,6 +1,8 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { DeviceChannelHx } from '../page/device/device_channel_hx';
 import { MainTabController } from '../page/main_tab_controller';
 import { MinePage } from '../page/mine_page';
+import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
 
 function pending(screen: string): RouteDefinition['builder'] {
@@ -22,8 +24,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
   { name: '/addDevice', builder: pending('AddDevice') },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
-  { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
-  { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
+  { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
+  { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
   { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },

@@ -1,11 +1,10 @@
-// The glue between a screen's state class and its view: one state per mounted page, `initState`
-// when the page comes, `dispose` when it goes, `didFirstFrame` once the first frame is on screen.
 import { useEffect, useState } from 'react';
 
+/** What a screen's state class offers its page: set-up when the page mounts, tear-down when it goes. */
 export interface ScreenState {
-  initState(): void;
-  dispose(): void;
-  /** Work that waits for the first frame to be drawn. */
+  initState?(): void;
+  dispose?(): void;
+  /** Work that waits until the page's first frame is on screen. */
   didFirstFrame?(): void;
 }
 
@@ -22,15 +21,19 @@ function afterFrame(run: () => void): () => void {
   };
 }
 
-/** The page's state, made at the first build and kept for the page's life. */
+/**
+ * The state of a mounted page: made once, `initState` when the page mounts and `dispose` when it
+ * unmounts. The app renders without StrictMode, so each runs exactly once per page.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
-    state.initState();
-    const cancelFrame = state.didFirstFrame === undefined ? undefined : afterFrame(() => state.didFirstFrame?.());
+    state.initState?.();
+    const cancelFrame =
+      state.didFirstFrame === undefined ? undefined : afterFrame(() => state.didFirstFrame?.());
     return () => {
       cancelFrame?.();
-      state.dispose();
+      state.dispose?.();
     };
   }, [state]);
   return state;

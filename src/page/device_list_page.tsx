@@ -67,6 +67,8 @@ export class _DeviceListPageState {
   // Bumped by each report above one half: the known-device records are plain objects, so a name
   // changed on another screen shows only when the list is built again.
   _buildCount = 0;
+  // Set once the server's list is shown: the stored one, read side by side, must not replace it.
+  private _bannersFromServer = false;
   private readonly _subscription: ZBEventSubscription;
   private _loading: ZbLoadingHandle | undefined;
   private _disposed = false;
@@ -120,6 +122,7 @@ export class _DeviceListPageState {
   private async _getBannerListFromLocal(): Promise<void> {
     const list = await ZbPreferences.getBannerListFromLocal();
     ZBLogInfo('从本地获取bannerlist:' + String(list.length));
+    if (this._bannersFromServer) return;
     runInAction(() => {
       this._bannerList = list;
     });
@@ -143,6 +146,7 @@ export class _DeviceListPageState {
         return;
       }
       const list = ZBGetModelListFromList(bannerListOf(reply), (json) => BannerUrlsModel.fromJson(json));
+      this._bannersFromServer = true;
       runInAction(() => {
         this._bannerList = list;
       });
@@ -267,7 +271,9 @@ export class _DeviceListPageState {
   }
 
   _findBluetoothDevice(remoteId: string): BleDevice {
-    return this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName: '' };
+    return (
+      this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName: '' }
+    );
   }
 
   onLongPress(row: number): void {
@@ -452,7 +458,12 @@ const DeviceCard = observer(function DeviceCard({
   );
   return (
     // The build count is read so that each report above one half builds the card again.
-    <div className="device-card" data-testid="device-card" data-remote-id={model.remoteId} data-build={state._buildCount}>
+    <div
+      className="device-card"
+      data-testid="device-card"
+      data-remote-id={model.remoteId}
+      data-build={state._buildCount}
+    >
       <div className="device-card-body" role="button" tabIndex={0} aria-label={model.platformName} {...press}>
         <div className="device-card-top">
           <div className="device-card-names">
@@ -464,7 +475,9 @@ const DeviceCard = observer(function DeviceCard({
           </div>
           <div className="device-card-icons">
             <img
-              src={connected ? 'images/device_list/bluetooth_blue.png' : 'images/device_list/bluetooth_grey.png'}
+              src={
+                connected ? 'images/device_list/bluetooth_blue.png' : 'images/device_list/bluetooth_grey.png'
+              }
               width={20}
               height={20}
               alt="Bluetooth"
@@ -477,7 +490,12 @@ const DeviceCard = observer(function DeviceCard({
             />
           </div>
         </div>
-        <img className="device-card-picture" src={devicePicture(model.platformName)} alt="" draggable={false} />
+        <img
+          className="device-card-picture"
+          src={devicePicture(model.platformName)}
+          alt=""
+          draggable={false}
+        />
       </div>
       {state._showDeleteBtnIndex === row && (
         <div className="device-card-panel" role="menu">

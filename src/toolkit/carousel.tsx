@@ -171,6 +171,7 @@ export function Carousel({
     <div
       className={'carousel' + (className === undefined ? '' : ' ' + className)}
       style={{ height }}
+      role="region"
       aria-roledescription="carousel"
       aria-label={label}
       ref={viewportRef}

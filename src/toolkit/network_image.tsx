@@ -28,7 +28,8 @@ async function cachedOrFetched(url: string, now: () => number): Promise<Uint8Arr
   const reply = await HttpUtil.instance.request({ method: 'GET', url, responseType: 'arraybuffer' });
   // An error page served with 200 must not settle in the cache as the picture.
   const type = reply.headers['content-type'];
-  if (type !== undefined && !type.toLowerCase().startsWith('image/')) throw new Error('reply is no picture: ' + type);
+  if (type !== undefined && !type.toLowerCase().startsWith('image/'))
+    throw new Error('reply is no picture: ' + type);
   const bytes = bytesOf(reply.data);
   if (bytes.length === 0) throw new Error('empty picture');
   await imageCache.putFile(url, bytes);
@@ -39,9 +40,7 @@ async function cachedOrFetched(url: string, now: () => number): Promise<Uint8Arr
 export function loadNetworkImage(url: string, now: () => number = Date.now): Promise<string> {
   let entry = shown.get(url);
   if (entry === undefined) {
-    entry = cachedOrFetched(url, now).then((bytes) =>
-      URL.createObjectURL(new Blob([bytes.slice().buffer])),
-    );
+    entry = cachedOrFetched(url, now).then((bytes) => URL.createObjectURL(new Blob([bytes.slice().buffer])));
     shown.set(url, entry);
     // A failure is not remembered: the next view of the address tries again.
     entry.catch(() => {
@@ -109,7 +108,10 @@ interface Props {
   readonly alt?: string;
 }
 
-type Shown = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly src: string } | { readonly kind: 'failed' };
+type Shown =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly src: string }
+  | { readonly kind: 'failed' };
 
 export function NetworkImage({ url, placeholder, error, fit = 'cover', className, alt = '' }: Props) {
   const [state, setState] = useState<{ url: string; shown: Shown }>({ url, shown: { kind: 'loading' } });

@@ -247,7 +247,11 @@ export function WifiIcon({ size = 14, color = '#ffffff' }: { size?: number; colo
 }
 
 /** While the clock is on its network: a blue badge with the signal; otherwise the grey Wi-Fi picture. */
-export const WifiIndicator = observer(function WifiIndicator({ controller }: { controller: BluetoothController }) {
+export const WifiIndicator = observer(function WifiIndicator({
+  controller,
+}: {
+  controller: BluetoothController;
+}) {
   if (controller.wifiConnectStatus === 3) {
     return (
       <span className="wifi-badge" data-testid="wifi-badge">
@@ -256,7 +260,9 @@ export const WifiIndicator = observer(function WifiIndicator({ controller }: { c
       </span>
     );
   }
-  return <img src="images/device_list/wifi_grey.png" width={20} height={20} alt="Wi-Fi" data-testid="wifi-grey" />;
+  return (
+    <img src="images/device_list/wifi_grey.png" width={20} height={20} alt="Wi-Fi" data-testid="wifi-grey" />
+  );
 });
 
 /** The face carousel with its two arrows. */

@@ -86,9 +86,11 @@ export class _DeviceChannelYvState extends DeviceChannelState {
   }
 
   openDialSetting(): void {
-    appNavigator.push(() => <DialTimeListYvPage />, { name: 'DialTimeListYvPage' }).catch((e: unknown) => {
-      ZBLogError(e);
-    });
+    appNavigator
+      .push(() => <DialTimeListYvPage />, { name: 'DialTimeListYvPage' })
+      .catch((e: unknown) => {
+        ZBLogError(e);
+      });
   }
 
   showUndeveloped(): void {
@@ -96,7 +98,19 @@ export class _DeviceChannelYvState extends DeviceChannelState {
   }
 }
 
-function Tinted({ src, color, width, height, label }: { src: string; color: string; width: number; height: number; label: string }) {
+function Tinted({
+  src,
+  color,
+  width,
+  height,
+  label,
+}: {
+  src: string;
+  color: string;
+  width: number;
+  height: number;
+  label: string;
+}) {
   // The symbols are single-colour shapes: the tint is the symbol's colour over its own outline.
   return (
     <span
@@ -180,9 +194,13 @@ export function DeviceChannelYv() {
     state.showUndeveloped();
   };
   const buttons: readonly [string, string, () => void][] = [
-    ['yv_dial_setting', s.channelModule_dialPlate, () => {
-      state.openDialSetting();
-    }],
+    [
+      'yv_dial_setting',
+      s.channelModule_dialPlate,
+      () => {
+        state.openDialSetting();
+      },
+    ],
     ['yv_gif_mode', s.channelModule_gif, undeveloped],
     ['yv_album', s.channelModule_album, undeveloped],
     ['yv_shares_and_cryptocurrency', s.virtual_pageName, undeveloped],

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { AddDevice } from '../page/device/add_device';
+import { DeviceChannelHx } from '../page/device/device_channel_hx';
 import { SuccessAddDevice } from '../page/device/success_add_device';
 import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
@@ -9,6 +10,7 @@ import { QuickRegisterPage } from '../page/login_and_register/quick_register_pag
 import { RegisterPage } from '../page/login_and_register/register_page';
 import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
+import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
 
 function pending(screen: string): RouteDefinition['builder'] {
@@ -30,8 +32,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
   { name: '/addDevice', builder: () => <AddDevice /> },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
-  { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
-  { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
+  { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
+  { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
   { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
-import { DEVICE_PRODUCT_PICTURE, deviceTypeOf, displayNameOf, isPelioYv } from './device_type';
+import { DEVICE_PRODUCT_PICTURE, deviceTypeOf, deviceTitle, isPelioYv } from './device_type';
 import './device.css';
 
 export const ACCENT_BLUE = 'rgb(52, 120, 243)';
@@ -55,7 +55,7 @@ export const DeviceRow = observer(function DeviceRow({ controller }: { controlle
   // the link's name stands in.
   const shown = record ?? { customName: '', platformName: advertised };
   const recordName = shown.platformName;
-  const title = displayNameOf(shown);
+  const title = deviceTitle(shown.customName, shown.platformName);
   const tint = (on: boolean) => (on ? ACCENT_BLUE : OFF_GREY);
   return (
     <div className="device-row">

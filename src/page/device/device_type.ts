@@ -1,24 +1,37 @@
-// The three kinds of clock, told apart by the start of the name the phone reports for a device
-// ("ORVHX_" tested first, then "ORVYV_"; in practice the rest are "Orvane_").
+// What the advertised name says about a clock: its kind (by prefix, "ORVHX_" tested first, then
+// "ORVYV_"; in practice the rest are "Orvane_"), the name shown while the user gave none, its
+// pictures and the channel screen it opens.
+
+export const HALVEX_PREFIX = 'ORVHX_';
+export const PELIO_YV_PREFIX = 'ORVYV_';
 
 export type DeviceType = 'halvex' | 'pelioYv' | 'digital';
 
 export function deviceTypeOf(platformName: string): DeviceType {
-  if (platformName.startsWith('ORVHX_')) return 'halvex';
-  if (platformName.startsWith('ORVYV_')) return 'pelioYv';
+  if (platformName.startsWith(HALVEX_PREFIX)) return 'halvex';
+  if (platformName.startsWith(PELIO_YV_PREFIX)) return 'pelioYv';
   return 'digital';
 }
 
 export function isPelioYv(platformName: string | undefined): boolean {
-  return platformName !== undefined && deviceTypeOf(platformName) === 'pelioYv';
+  return platformName?.startsWith(PELIO_YV_PREFIX) ?? false;
 }
 
-/** Fixed names, the same in every language. */
+/** The fixed names, the same in every language. */
 export const DEVICE_DEFAULT_NAME: Readonly<Record<DeviceType, string>> = {
   halvex: 'Halvex clock',
   pelioYv: 'Pelio YV',
   digital: 'Digital clock',
 };
+
+export function defaultDeviceName(platformName: string): string {
+  return DEVICE_DEFAULT_NAME[deviceTypeOf(platformName)];
+}
+
+/** The user's name for the device when there is one, else the fixed name of its kind. */
+export function deviceTitle(customName: string, platformName: string): string {
+  return customName !== '' ? customName : defaultDeviceName(platformName);
+}
 
 /** The clock alone, as the device list and the add-device list show it. */
 export const DEVICE_CELL_PICTURE: Readonly<Record<DeviceType, string>> = {
@@ -34,17 +47,7 @@ export const DEVICE_PRODUCT_PICTURE: Readonly<Record<DeviceType, string>> = {
   digital: 'images/add_device/tubeface.png',
 };
 
-/** What a known device is called: its own name when it was given one, else its type's. */
-export function displayNameOf(device: {
-  readonly customName: string;
-  readonly platformName: string;
-}): string {
-  return device.customName !== ''
-    ? device.customName
-    : DEVICE_DEFAULT_NAME[deviceTypeOf(device.platformName)];
-}
-
-/** The device's channel screen: the Digital clock shares the Halvex clock's. */
+/** A Pelio YV opens its own channel; every other clock shares the Halvex clock's. */
 export function channelRouteOf(platformName: string | undefined): '/deviceChannelYv' | '/deviceChannelHx' {
   return isPelioYv(platformName) ? '/deviceChannelYv' : '/deviceChannelHx';
 }

@@ -12,13 +12,19 @@ async function frames(page: Page, clock: number): Promise<string[]> {
   );
 }
 
+/** The page on top of the stack; the ones beneath stay mounted. */
+function topPage(page: Page) {
+  return page.locator('.route[aria-hidden="false"]');
+}
+
 async function openAddDevice(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.getByRole('tab')).toHaveCount(3);
-  // The device list's "+" comes with the device list screen; until then the route opens by name.
+  // A guest may add clocks; without any identity the "+" leads to the login.
   await page.evaluate(() => {
-    window.orvane?.navigator.pushNamed('/addDevice').catch(() => undefined);
+    window.orvane?.setUserIdentify('guest');
   });
+  await page.getByRole('button', { name: '+', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
 }
 
@@ -72,8 +78,8 @@ test('adding a Halvex clock: scan, connect, name it, hand it the Wi-Fi', async (
   await overlay.getByRole('button', { name: 'Sure' }).click();
 
   await expect(page.getByText('Succeeded in adding a device')).toBeVisible();
-  await expect(page.getByText('Desk')).toBeVisible();
-  await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('Desk')).toBeVisible();
+  await expect(topPage(page).getByText('Connected', { exact: true })).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: 'test-results/success_add_device.png' });
   await page.getByRole('button', { name: 'Wifi config' }).click();
 
@@ -152,12 +158,12 @@ test('adding a Pelio YV: its colour, the music tip, its battery', async ({ page 
   const tip = page.getByRole('alertdialog', { name: 'Prompt' });
   await expect(tip).toBeVisible();
   await expect(tip.getByText('ORVYV_Pelio')).toBeVisible();
-  await expect(page.getByText('76%')).toBeVisible();
+  await expect(topPage(page).getByText('76%')).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: 'test-results/success_add_device_pelio_tip.png' });
   await tip.getByRole('button', { name: 'I have read the tips, next step' }).click();
   await expect(tip).toHaveCount(0);
-  await expect(page.getByRole('img', { name: 'charging' })).toBeVisible();
-  await expect(page.locator('.device-row-title')).toHaveText('Pelio YV');
+  await expect(topPage(page).getByRole('img', { name: 'charging' })).toBeVisible();
+  await expect(topPage(page).locator('.device-row-title')).toHaveText('Pelio YV');
   await page.screenshot({ animations: 'disabled', path: 'test-results/success_add_device_pelio.png' });
   const stored = await page.evaluate(async () => {
     const raw = await window.orvane?.platform.preferences.get('gy_saveBluetoothDeviceModelsKey');

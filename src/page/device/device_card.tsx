@@ -69,7 +69,7 @@ export const DeviceRow = observer(function DeviceRow({ controller }: { controlle
         <div className="device-row-title">{title}</div>
         <div className="device-row-link">
           <span className="device-row-advertised">{advertised}</span>
-          <span className={connected ? 'link-badge connected' : 'link-badge'}>
+          <span className={connected ? 'setup-link-badge connected' : 'setup-link-badge'}>
             {connected ? s.Connected : s.Disconnect}
           </span>
         </div>
@@ -99,7 +99,7 @@ export const DeviceRow = observer(function DeviceRow({ controller }: { controlle
           />
           {isPelioYv(advertised) && (
             <>
-              <span className="battery" aria-label="battery">
+              <span className="setup-battery" aria-label="battery">
                 <TintedIcon
                   src="images/add_device/battery.svg"
                   color={ACCENT_BLUE}
@@ -107,7 +107,7 @@ export const DeviceRow = observer(function DeviceRow({ controller }: { controlle
                   width={30}
                   label=""
                 />
-                <span className="battery-level">{String(controller.batteryLevel) + '%'}</span>
+                <span className="setup-battery-level">{String(controller.batteryLevel) + '%'}</span>
               </span>
               {controller.isCharging && (
                 <TintedIcon

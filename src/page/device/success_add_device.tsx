@@ -126,7 +126,7 @@ export const SuccessAddDevice = observer(function SuccessAddDevice() {
           height={120}
         />
         <p className="success-text">{s.increase_addSuccess}</p>
-        <div className="device-card">
+        <div className="setup-device-card">
           <DeviceRow controller={state._bluetoothController} />
           <label className="auto-connect-row">
             <span>{s.adddeviceok_autoconn}</span>

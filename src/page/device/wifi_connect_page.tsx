@@ -397,7 +397,7 @@ export const WifiConnectPage = observer(function WifiConnectPage() {
             <p>{s.WIFI_only_supports_2_4G}</p>
             <p>{s.If_the_2_4GHz_and_5GHz_names_are_the_same_tip}</p>
           </section>
-          <div className="device-card">
+          <div className="setup-device-card">
             <DeviceRow controller={state._bluetoothController} />
             <div className="wifi-status-line" data-testid="wifi-status-line">
               {state._wifiConnectTip}

@@ -12,25 +12,45 @@ export interface BatchCommand {
 }
 
 /**
- * Runs the commands on `queue`, which must be idle. A failure is only logged and the next command
- * still goes out; a queue cleared meanwhile ends the batch where it stands.
+ * Runs the commands on `queue`, each once the previous one has finished. The queue may be busy
+ * with a command of the screen's own (a channel screen's face change): a command counts as
+ * finished when one of its callbacks has run, not when `addCommand` returns. A failure is only
+ * logged and the next command still goes out; a queue cleared meanwhile ends the batch where it
+ * stands. The log numbers the commands from `firstNumber`, their place in the screen's whole batch.
  */
 export async function runCommandBatch(
   queue: BluetoothCommandQueue,
   commands: readonly BatchCommand[],
+  firstNumber = 1,
 ): Promise<void> {
   for (const [i, c] of commands.entries()) {
-    const n = String(i + 1);
-    await queue.addCommand({
-      command: c.command,
-      tag: c.tag,
-      onSuccess: (reply) => {
-        ZBLogInfo('指令' + n + '执行成功，响应: ' + MsgHelper.formatBytes(reply));
-        c.onReply?.(reply);
-      },
-      onError: (error) => {
-        ZBLogError('指令' + n + '执行失败: ' + error.message);
-      },
+    const n = String(i + firstNumber);
+    await new Promise<void>((resolve) => {
+      queue
+        .addCommand({
+          command: c.command,
+          tag: c.tag,
+          onSuccess: (reply) => {
+            try {
+              ZBLogInfo('指令' + n + '执行成功，响应: ' + MsgHelper.formatBytes(reply));
+              c.onReply?.(reply);
+            } finally {
+              resolve();
+            }
+          },
+          onError: (error) => {
+            ZBLogError('指令' + n + '执行失败: ' + error.message);
+            resolve();
+          },
+        })
+        .then(() => {
+          // Without both characteristics the queue sends nothing and calls neither callback.
+          if (queue.writeCharacteristic === undefined || queue.notifyCharacteristic === undefined) resolve();
+        })
+        .catch((error: unknown) => {
+          ZBLogError(error);
+          resolve();
+        });
     });
   }
 }

@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { AppConfig } from '../config';
 import { platform } from '../platform';
+import { AddressNotReachable } from '../platform/address_map';
 import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
 import { claimTimestampedPath } from '../tool/zb_file_manager';
@@ -330,6 +331,17 @@ export class HttpUtil {
       // all, since servers refuse an empty body that claims one.
       adapter: (config) => {
         if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
+        // The platform decides where an address really leads (the simulated clocks live on this
+        // machine); an address it refuses fails here, before anything is sent.
+        try {
+          config.url = platform().addressMap.resolve(config.url ?? '');
+        } catch (e) {
+          return Promise.reject(
+            e instanceof AddressNotReachable
+              ? new HttpError('connectionError', e.message, undefined, 'EHOSTUNREACH')
+              : toHttpError(e),
+          );
+        }
         return transport(config);
       },
       // Time-outs are kept per phase by `request`; the transport's own single time-out stays off.

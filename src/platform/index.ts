@@ -1,4 +1,5 @@
 import type { BackButton } from './back_button';
+import type { AddressMap } from './address_map';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
 import type { DeviceInfo } from './device_info';
@@ -35,6 +36,8 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  /** Applied by the HTTP client to every address before a request goes out. */
+  readonly addressMap: AddressMap;
 }
 
 let current: Platform | undefined;

@@ -1,9 +1,12 @@
 // Renders the app's PNG pictures from the SVG sources below with the same Chromium the browser tests
 // use. Run with `npm run images`; the PNG files are committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
+import { androidPictures } from './images/android';
 import { chromiumPath } from './chromium_path';
+import { accountPictures } from './images/account';
+import { deviceSetupPictures } from './images/device_setup';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -38,7 +41,16 @@ for (const [name, draw] of Object.entries(tabIcons)) {
   pictures.push({ path: `main_tab/${name}_grey.png`, size: [60, 60], svg: icon(draw(GREY)) });
 }
 
+pictures.push(...deviceSetupPictures);
+pictures.push(...accountPictures);
+
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
+
+// The Android launcher icons and splash screens, drawn from the app icon into the Android project.
+const androidRes = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+pictures.push(
+  ...androidPictures(relative(outDir, androidRes), readFileSync(join(outDir, 'app_icon.svg'), 'utf8')),
+);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

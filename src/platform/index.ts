@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { AddressMap } from './address_map';
 import type { Assets } from './assets';
@@ -9,11 +10,15 @@ import type { ImageCropper } from './cropper';
 import type { ImagePicker } from './picker';
 import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { Location } from './location';
 import type { NetworkImageCache } from './network_image_cache';
+import type { NativeHttp } from './native_http';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { WifiInfo } from './wifi_info';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -38,6 +43,12 @@ export interface Platform {
   readonly assets: Assets;
   /** Applied by the HTTP client to every address before a request goes out. */
   readonly addressMap: AddressMap;
+  readonly permissions: Permissions;
+  readonly location: Location;
+  readonly wifiInfo: WifiInfo;
+  readonly appLifecycle: AppLifecycle;
+  /** The phone's own HTTP stack; absent where the runtime's fetch/XHR (or Node's http) serve. */
+  readonly nativeHttp?: NativeHttp;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { directAddressMap } from '../address_map';
@@ -11,6 +11,8 @@ import { browserLanguages } from '../languages';
 import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
 import { createCapacitorGallery } from './gallery';
+import { createNativeHttp } from './native_http';
+import { createCapacitorOrientation } from './orientation';
 import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
@@ -19,6 +21,12 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import {
+  createCapacitorAppLifecycle,
+  createCapacitorLocation,
+  createCapacitorPermissions,
+  createCapacitorWifiInfo,
+} from './phone';
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
@@ -28,11 +36,7 @@ export function createCapacitorPlatform(): Platform {
   const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
-    orientation: {
-      // On the web "portrait" allows both portrait directions; the Android plugin can only lock to
-      // portrait-up, so upside-down portrait is not offered there.
-      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
-    },
+    orientation: createCapacitorOrientation(Capacitor.getPlatform(), ScreenOrientation),
     packageInfo: {
       read: async () => {
         const info = await App.getInfo();
@@ -76,5 +80,11 @@ export function createCapacitorPlatform(): Platform {
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
     addressMap: directAddressMap,
+    permissions: createCapacitorPermissions(),
+    location: createCapacitorLocation(),
+    wifiInfo: createCapacitorWifiInfo(),
+    appLifecycle: createCapacitorAppLifecycle(),
+    // In a plain browser the browser's own XHR serves (it labels nothing).
+    ...(Capacitor.isNativePlatform() ? { nativeHttp: createNativeHttp(CapacitorHttp) } : {}),
   };
 }

@@ -21,6 +21,7 @@ import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
+import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -116,6 +117,10 @@ export interface SimPlatform extends Platform {
   readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
+  readonly permissions: SimPermissions;
+  readonly location: SimLocation;
+  readonly wifiInfo: SimWifiInfo;
+  readonly appLifecycle: SimAppLifecycle;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -126,6 +131,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const files = options.files ?? new MemoryFiles();
   const ble = createSimBle(options);
   const clockPort = options.clockPort ?? ((index: number) => defaultClockPort() + index);
+  const permissions = new SimPermissions();
   return {
     kind: 'sim',
     orientation: new SimOrientation(),
@@ -151,5 +157,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
         port: clockPort(index),
       })),
     ),
+    permissions,
+    location: new SimLocation(permissions),
+    wifiInfo: new SimWifiInfo(),
+    appLifecycle: new SimAppLifecycle(),
   };
 }

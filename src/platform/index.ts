@@ -13,6 +13,7 @@ import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -35,6 +36,7 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

@@ -18,6 +18,7 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import { createCapacitorUrlLauncher } from './url_launcher';
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
@@ -74,5 +75,6 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    urlLauncher: createCapacitorUrlLauncher(),
   };
 }

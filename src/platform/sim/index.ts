@@ -20,6 +20,7 @@ import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
+import { SimUrlLauncher } from './url_launcher';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -104,6 +105,7 @@ export interface SimPlatform extends Platform {
   readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
+  readonly urlLauncher: SimUrlLauncher;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -131,5 +133,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
+    urlLauncher: new SimUrlLauncher(),
   };
 }

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
+import { minePictures } from './images_mine';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -37,6 +38,8 @@ for (const [name, draw] of Object.entries(tabIcons)) {
   pictures.push({ path: `main_tab/${name}_blue.png`, size: [60, 60], svg: icon(draw(BLUE)) });
   pictures.push({ path: `main_tab/${name}_grey.png`, size: [60, 60], svg: icon(draw(GREY)) });
 }
+
+pictures.push(...minePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 

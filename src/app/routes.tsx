@@ -2,6 +2,10 @@ import type { RouteDefinition } from '../toolkit/navigator';
 import { MainTabController } from '../page/main_tab_controller';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
+import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
+import { AboutPage } from '../page/mine/about_page';
+import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
+import { SettingPage } from '../page/mine/setting_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -38,20 +42,20 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
   { name: '/loginPage', builder: pending('LoginPage'), arguments: { isCanBack: true } },
-  { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
-  { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
+  { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
+  { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },
   { name: '/findPasswordPage', builder: pending('FindPasswordPage') },
   { name: '/registerPage', builder: pending('RegisterPage') },
   { name: '/quickRegisterPage', builder: pending('QuickRegisterPage') },
   { name: '/minePage', builder: () => <MinePage /> },
-  { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
+  { name: '/useAgreementPage', builder: () => <UseAgreementPage /> },
   { name: '/personInfoPage', builder: pending('PersonInfoPage') },
   { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
   { name: '/bindEmailPage', builder: pending('BindEmailPage') },
-  { name: '/settingPage', builder: pending('SettingPage') },
-  { name: '/aboutPage', builder: pending('AboutPage') },
+  { name: '/settingPage', builder: () => <SettingPage /> },
+  { name: '/aboutPage', builder: () => <AboutPage /> },
   { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
   { name: '/resetPasswordPage', builder: pending('ResetPasswordPage') },
-  { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
+  { name: '/instructionsForUsePage', builder: () => <InstructionsForUsePage /> },
   { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
 ];

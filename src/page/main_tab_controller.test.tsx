@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationHost } from '../app/localization';
 import { initialBinding } from '../app/my_app';
+import { setPlatform } from '../platform';
+import { createSimPlatform } from '../platform/sim';
 import { SimLanguages } from '../platform/sim/languages';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { setLogSink } from '../tool/zb_logger';
@@ -12,6 +14,7 @@ let logs: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  setPlatform(createSimPlatform({ clocks: [] }));
   Lookup.resetForTests();
   initialBinding();
   logs = [];

@@ -1,4 +1,5 @@
 import type { BackButton } from './back_button';
+import type { AppSettings } from './app_settings';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
 import type { DeviceInfo } from './device_info';
@@ -37,6 +38,7 @@ export interface Platform {
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
   readonly urlLauncher: UrlLauncher;
+  readonly appSettings: AppSettings;
 }
 
 let current: Platform | undefined;

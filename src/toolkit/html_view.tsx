@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { platform } from '../platform';
 import { ZBLogError } from '../tool/zb_logger';
+import { launchUrlOrLog } from '../tool/zb_url_launcher';
 import '../styles/html_view.css';
 
 // HTML from a server is text to show, never code or styling to run: text, list and heading
@@ -64,17 +64,6 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-function openLink(url: string): void {
-  platform()
-    .urlLauncher.launchUrl(url)
-    .then((opened) => {
-      if (!opened) ZBLogError('Could not launch ' + url);
-    })
-    .catch((e: unknown) => {
-      ZBLogError(e);
-    });
-}
-
 interface Props {
   readonly html: string;
   readonly className?: string;
@@ -93,7 +82,11 @@ export function HtmlView({ html, className }: Props) {
     if (link === null) return;
     e.preventDefault();
     const href = link.getAttribute('href');
-    if (href !== null && HTTPS.test(href)) openLink(href);
+    if (href !== null && HTTPS.test(href)) {
+      launchUrlOrLog(href).catch((err: unknown) => {
+        ZBLogError(err);
+      });
+    }
   };
   return (
     <div

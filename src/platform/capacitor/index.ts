@@ -19,6 +19,7 @@ import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
 import { createCapacitorUrlLauncher } from './url_launcher';
+import { createCapacitorAppSettings } from './app_settings';
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
@@ -76,5 +77,6 @@ export function createCapacitorPlatform(): Platform {
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
     urlLauncher: createCapacitorUrlLauncher(),
+    appSettings: createCapacitorAppSettings(),
   };
 }

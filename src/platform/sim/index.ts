@@ -21,6 +21,7 @@ import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
 import { SimUrlLauncher } from './url_launcher';
+import { SimAppSettings } from './app_settings';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -106,6 +107,7 @@ export interface SimPlatform extends Platform {
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
   readonly urlLauncher: SimUrlLauncher;
+  readonly appSettings: SimAppSettings;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -134,5 +136,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
     urlLauncher: new SimUrlLauncher(),
+    appSettings: new SimAppSettings(),
   };
 }

@@ -4,7 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
-import { minePictures } from './images_mine';
+import { accountPictures } from './images/account';
+import { deviceSetupPictures } from './images/device_setup';
+import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -39,6 +41,8 @@ for (const [name, draw] of Object.entries(tabIcons)) {
   pictures.push({ path: `main_tab/${name}_grey.png`, size: [60, 60], svg: icon(draw(GREY)) });
 }
 
+pictures.push(...deviceSetupPictures);
+pictures.push(...accountPictures);
 pictures.push(...minePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { MainTabController } from '../page/main_tab_controller';
+import { LoginPage } from '../page/login_and_register/login_page';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
 import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
@@ -41,7 +42,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
-  { name: '/loginPage', builder: pending('LoginPage'), arguments: { isCanBack: true } },
+  { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
   { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },
   { name: '/findPasswordPage', builder: pending('FindPasswordPage') },

@@ -1,5 +1,5 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
-import type { AppSettings } from './app_settings';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
 import type { DeviceInfo } from './device_info';
@@ -9,12 +9,16 @@ import type { ImageCropper } from './cropper';
 import type { ImagePicker } from './picker';
 import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { Location } from './location';
 import type { NetworkImageCache } from './network_image_cache';
+import type { NativeHttp } from './native_http';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
+import type { WifiInfo } from './wifi_info';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -38,7 +42,12 @@ export interface Platform {
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
   readonly urlLauncher: UrlLauncher;
-  readonly appSettings: AppSettings;
+  readonly permissions: Permissions;
+  readonly location: Location;
+  readonly wifiInfo: WifiInfo;
+  readonly appLifecycle: AppLifecycle;
+  /** The phone's own HTTP stack; absent where the runtime's fetch/XHR (or Node's http) serve. */
+  readonly nativeHttp?: NativeHttp;
 }
 
 let current: Platform | undefined;

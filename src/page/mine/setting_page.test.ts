@@ -71,6 +71,6 @@ describe('permission settings', () => {
   it("opens the system's settings page of the app", async () => {
     new _SettingPageState()._permissionBtnClick();
     await Promise.resolve();
-    expect(world.sim.appSettings.openCount).toBe(1);
+    expect(world.sim.permissions.settingsOpened).toBe(1);
   });
 });

@@ -43,10 +43,7 @@ export class _SettingPageState {
 
   _permissionBtnClick(): void {
     platform()
-      .appSettings.openAppSettings()
-      .then((opened) => {
-        if (!opened) ZBLogError('无法打开应用设置页面');
-      })
+      .permissions.openAppSettings()
       .catch((e: unknown) => {
         ZBLogError(e);
       });

@@ -21,7 +21,7 @@ import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
 import { SimUrlLauncher } from './url_launcher';
-import { SimAppSettings } from './app_settings';
+import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -107,7 +107,10 @@ export interface SimPlatform extends Platform {
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
   readonly urlLauncher: SimUrlLauncher;
-  readonly appSettings: SimAppSettings;
+  readonly permissions: SimPermissions;
+  readonly location: SimLocation;
+  readonly wifiInfo: SimWifiInfo;
+  readonly appLifecycle: SimAppLifecycle;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -116,6 +119,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
       ? new SimLanguages(options.languages ?? ['en'])
       : browserLanguages();
   const files = options.files ?? new MemoryFiles();
+  const permissions = new SimPermissions();
   return {
     kind: 'sim',
     orientation: new SimOrientation(),
@@ -136,6 +140,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
     urlLauncher: new SimUrlLauncher(),
-    appSettings: new SimAppSettings(),
+    permissions,
+    location: new SimLocation(permissions),
+    wifiInfo: new SimWifiInfo(),
+    appLifecycle: new SimAppLifecycle(),
   };
 }

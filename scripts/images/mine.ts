@@ -4,11 +4,7 @@
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
 
-export interface MinePicture {
-  readonly path: string;
-  readonly size: readonly [number, number];
-  readonly svg: string;
-}
+import type { Picture } from './device_setup';
 
 const line = `fill="none" stroke="${BLUE}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"`;
 
@@ -86,9 +82,9 @@ function qrLikeSvg(): string {
   );
 }
 
-export const minePictures: MinePicture[] = [
+export const minePictures: Picture[] = [
   { path: 'mine/about_qrcode.png', size: [400, 400], svg: qrLikeSvg() },
-  ...Object.entries(icons).map(([name, body]): MinePicture => ({
+  ...Object.entries(icons).map(([name, body]): Picture => ({
     path: `mine/${name}.png`,
     size: [72, 72],
     svg: svg(body),

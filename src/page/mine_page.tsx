@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator } from '../toolkit/navigator';
-import { usePageState } from '../toolkit/page_state';
+import { useScreenState } from '../toolkit/screen_state';
 import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { ZBLogError } from '../tool/zb_logger';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
@@ -125,7 +125,7 @@ export class _MinePageState {
 
 /** The third tab: who is logged in, and the way to the account, help and app screens. */
 export const MinePage = observer(function MinePage() {
-  const state = usePageState(() => new _MinePageState());
+  const state = useScreenState(() => new _MinePageState());
   const s = S.of();
   return (
     <VisibilityDetector

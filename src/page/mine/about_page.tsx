@@ -4,7 +4,7 @@ import { AppConfig } from '../../config';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
-import { usePageState } from '../../toolkit/page_state';
+import { useScreenState } from '../../toolkit/screen_state';
 import { ZBLogError } from '../../tool/zb_logger';
 import { launchUrlOrLog } from '../../tool/zb_url_launcher';
 
@@ -43,7 +43,7 @@ export class _AboutPageState {
 
 /** The maker's QR code, the app's version and the maker's web site. */
 export const AboutPage = observer(function AboutPage() {
-  const state = usePageState(() => new _AboutPageState());
+  const state = useScreenState(() => new _AboutPageState());
   const s = S.of();
   return (
     <div className="screen mine-about">

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import { HttpUtil, serverUrl } from '../../network/http_util';
 import { AppBar } from '../../toolkit/app_bar';
 import { HtmlView } from '../../toolkit/html_view';
-import { usePageState } from '../../toolkit/page_state';
+import { useScreenState } from '../../toolkit/screen_state';
 import { isZBJsonMap } from '../../tool/zb_json_and_model';
 import { ZBLogError, ZBLogJsonResponse } from '../../tool/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
@@ -60,7 +60,7 @@ export class _InstructionsForUsePageState {
 
 /** How to use the app and the clock: the server's text, or the built-in one until it comes. */
 export const InstructionsForUsePage = observer(function InstructionsForUsePage() {
-  const state = usePageState(() => new _InstructionsForUsePageState());
+  const state = useScreenState(() => new _InstructionsForUsePageState());
   const s = S.of();
   return (
     <div className="screen">

@@ -1,8 +1,8 @@
+import { useState } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
 import { appOverlay } from '../../toolkit/overlay';
-import { usePageState } from '../../toolkit/page_state';
 import { logTextForm, ZBLogError } from '../../tool/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { MineCard, MineRow } from './mine_rows';
@@ -67,7 +67,7 @@ function DoubleArrow() {
 
 /** Transmit method, the app's permissions in the system settings, and clearing the cache. */
 export function SettingPage() {
-  const state = usePageState(() => new _SettingPageState());
+  const [state] = useState(() => new _SettingPageState());
   const s = S.of();
   return (
     <div className="screen">

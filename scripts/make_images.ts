@@ -1,8 +1,9 @@
 // Renders the app's PNG pictures from the SVG sources below with the same Chromium the browser tests
 // use. Run with `npm run images`; the PNG files are committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
+import { androidPictures } from './images/android';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
 import { deviceSetupPictures } from './images/device_setup';
@@ -46,6 +47,12 @@ pictures.push(...accountPictures);
 pictures.push(...minePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
+
+// The Android launcher icons and splash screens, drawn from the app icon into the Android project.
+const androidRes = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+pictures.push(
+  ...androidPictures(relative(outDir, androidRes), readFileSync(join(outDir, 'app_icon.svg'), 'utf8')),
+);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

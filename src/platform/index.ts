@@ -18,6 +18,7 @@ import type { PackageInfoSource } from './package_info';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
 import type { WifiInfo } from './wifi_info';
 
 /**
@@ -43,6 +44,7 @@ export interface Platform {
   readonly assets: Assets;
   /** Applied by the HTTP client to every address before a request goes out. */
   readonly addressMap: AddressMap;
+  readonly urlLauncher: UrlLauncher;
   readonly permissions: Permissions;
   readonly location: Location;
   readonly wifiInfo: WifiInfo;

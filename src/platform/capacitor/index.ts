@@ -21,6 +21,7 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import { createCapacitorUrlLauncher } from './url_launcher';
 import {
   createCapacitorAppLifecycle,
   createCapacitorLocation,
@@ -80,6 +81,7 @@ export function createCapacitorPlatform(): Platform {
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
     addressMap: directAddressMap,
+    urlLauncher: createCapacitorUrlLauncher(),
     permissions: createCapacitorPermissions(),
     location: createCapacitorLocation(),
     wifiInfo: createCapacitorWifiInfo(),

@@ -21,6 +21,7 @@ import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
+import { SimUrlLauncher } from './url_launcher';
 import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
 
 export class SimOrientation implements Orientation {
@@ -117,6 +118,7 @@ export interface SimPlatform extends Platform {
   readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
+  readonly urlLauncher: SimUrlLauncher;
   readonly permissions: SimPermissions;
   readonly location: SimLocation;
   readonly wifiInfo: SimWifiInfo;
@@ -157,6 +159,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
         port: clockPort(index),
       })),
     ),
+    urlLauncher: new SimUrlLauncher(),
     permissions,
     location: new SimLocation(permissions),
     wifiInfo: new SimWifiInfo(),

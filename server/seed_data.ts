@@ -216,19 +216,23 @@ export const DEMO_FOLLOWS = ['lumen', 'mika'];
 
 export const INSTRUCTIONS = {
   zh: `<h3>欢迎使用 Orvane</h3>
-<p>1. 在设备列表点击“+”，按提示打开蓝牙与定位权限，扫描并连接您的时钟。</p>
-<p>2. 连接后为时钟配置 Wi-Fi（仅支持 2.4GHz），时钟联网后即可接收图片。</p>
-<p>3. 在表盘设置中选择表盘，更换背景、字体颜色或数字图片，然后点击发送。</p>
-<p>4. 在相册中最多可选择 12 张图片，并设置切换间隔。</p>
-<p>5. 在图片社区中浏览、点赞、收藏他人发布的作品，也可以发布自己的作品；发布的作品经审核后公开显示，审核期间可在“我的”中查看。</p>
-<p>6. 使用验证码登录的账号没有密码，如需使用密码登录，请先通过“找回密码”设置密码。</p>`,
+<ol>
+<li>在设备列表点击“+”，按提示打开蓝牙与定位权限，扫描并连接您的时钟。</li>
+<li>连接后为时钟配置 Wi-Fi（仅支持 2.4GHz），时钟联网后即可接收图片。</li>
+<li>在表盘设置中选择表盘，更换背景、字体颜色或数字图片，然后点击发送。</li>
+<li>在相册中最多可选择 12 张图片，并设置切换间隔。</li>
+<li>在图片社区中浏览、点赞、收藏他人发布的作品，也可以发布自己的作品；发布的作品经审核后公开显示，审核期间可在“我的”中查看。</li>
+<li>使用验证码登录的账号没有密码，如需使用密码登录，请先通过“找回密码”设置密码。</li>
+</ol>`,
   en: `<h3>Welcome to Orvane</h3>
-<p>1. Tap "+" in the device list, allow Bluetooth and location when asked, then scan for your clock and connect.</p>
-<p>2. Hand the clock your Wi-Fi (2.4 GHz only). Once it is on the network it can receive pictures.</p>
-<p>3. In Dial Setting pick a face, change its background, font colour or digit pictures, then tap Send.</p>
-<p>4. The album sends up to 12 pictures, shown in turn at the interval you choose.</p>
-<p>5. In the picture community you can browse, like and collect what others published, and publish your own. Published pictures are reviewed before they show to everyone; until then you find them under My.</p>
-<p>6. Accounts created with a verification code have no password. To log in with a password, set one first with Find Password.</p>`,
+<ol>
+<li>Tap "+" in the device list, allow Bluetooth and location when asked, then scan for your clock and connect.</li>
+<li>Hand the clock your Wi-Fi (2.4 GHz only). Once it is on the network it can receive pictures.</li>
+<li>In Dial Setting pick a face, change its background, font colour or digit pictures, then tap Send.</li>
+<li>The album sends up to 12 pictures, shown in turn at the interval you choose.</li>
+<li>In the picture community you can browse, like and collect what others published, and publish your own. Published pictures are reviewed before they show to everyone; until then you find them under My.</li>
+<li>Accounts created with a verification code have no password. To log in with a password, set one first with Find Password.</li>
+</ol>`,
 };
 
 export interface SeedArea {

@@ -7,7 +7,8 @@ import { chromium, type Page } from '@playwright/test';
 import { GifWriter } from 'omggif';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
-import { animatedPictures, facePictures } from './images_faces';
+import { deviceSetupPictures } from './images/device_setup';
+import { animatedPictures, facePictures } from './images/faces';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -48,6 +49,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
   pictures.push({ path: `main_tab/${name}_grey.png`, size: [60, 60], svg: icon(draw(GREY)) });
 }
 
+pictures.push(...deviceSetupPictures);
 pictures.push(...facePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');

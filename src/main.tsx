@@ -10,8 +10,13 @@ import './styles/app.css';
 async function choosePlatform(): Promise<Platform> {
   // Compared on the raw build setting so the bundler drops the other platform from the bundle.
   if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const { createSimPlatform } = await import('./platform/sim');
-    return createSimPlatform();
+    const [{ createSimPlatform }, { installSimTestHandle }] = await Promise.all([
+      import('./platform/sim'),
+      import('./app/sim_test_handle'),
+    ]);
+    const sim = createSimPlatform();
+    installSimTestHandle(sim);
+    return sim;
   }
   const { createCapacitorPlatform } = await import('./platform/capacitor');
   return createCapacitorPlatform();

@@ -1,7 +1,7 @@
 // One published community post and its author.
 
 import type { ZBJsonMap } from '../tool/zb_json_and_model';
-import { ModelJsonReader, modelText } from './model_json';
+import { copyJsonValue, ModelJsonReader, modelText } from './model_json';
 
 export interface CommunityUserInfoFields {
   id: string;
@@ -137,7 +137,7 @@ export class CommunityTopicModel implements CommunityTopicModelFields {
       user_id: this.userId,
       title: this.title,
       content: this.content,
-      images: [...this.images],
+      images: copyJsonValue(this.images),
       recommend: this.recommend,
       comments: this.comments,
       favorites: this.favorites,

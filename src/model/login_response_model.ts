@@ -2,7 +2,7 @@
 // text form: the session is logged whenever it is loaded.
 
 import type { ZBJsonMap } from '../tool/zb_json_and_model';
-import { ModelJsonReader, modelText, modelValueText } from './model_json';
+import { copyJsonValue, ModelJsonReader, modelText, modelValueText } from './model_json';
 
 export interface RegisterEnvFields {
   clientIp: string;
@@ -110,14 +110,14 @@ export class UserInfo implements UserInfoFields {
   toJson(): ZBJsonMap {
     return {
       _id: this.id,
-      mobile: this.mobile,
-      email: this.email,
-      mobile_confirmed: this.mobileConfirmed,
-      email_confirmed: this.emailConfirmed,
-      nickname: this.nickname,
+      mobile: copyJsonValue(this.mobile),
+      email: copyJsonValue(this.email),
+      mobile_confirmed: copyJsonValue(this.mobileConfirmed),
+      email_confirmed: copyJsonValue(this.emailConfirmed),
+      nickname: copyJsonValue(this.nickname),
       username: this.username,
-      avatar: this.avatar,
-      gender: this.gender,
+      avatar: copyJsonValue(this.avatar),
+      gender: copyJsonValue(this.gender),
       my_invite_code: this.myInviteCode,
       register_env: this.registerEnv.toJson(),
       dcloud_appid: [...this.dcloudAppid],

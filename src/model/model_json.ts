@@ -2,7 +2,41 @@
 // default, a value of another type fails the whole read with a message that names model, key and the
 // kind of value found (never the value).
 
-import { isZBJsonMap, jsonKind, ZBJsonFormatError, type ZBJsonMap } from '../tool/zb_json_and_model';
+import {
+  defineJsonMember,
+  isZBJsonMap,
+  jsonKind,
+  ZBJsonFormatError,
+  type ZBJsonMap,
+} from '../tool/zb_json_and_model';
+import { safeTextForm } from '../tool/zb_log_text';
+
+// Loosely typed fields hold whatever the server sent. Deeper nesting than this is refused rather
+// than copied, so a hostile reply cannot exhaust the stack.
+const MAX_JSON_DEPTH = 64;
+
+/**
+ * A deep copy of a decoded JSON value, so that a model never shares a list or map with the reply it
+ * was read from (or with the JSON it hands out). Members named like Object's own ("__proto__",
+ * "constructor", "toString") stay plain data. Fails with `ZBJsonFormatError` beyond a fixed depth.
+ */
+export function copyJsonValue(value: unknown, where = 'value', depth = 0): unknown {
+  if (!Array.isArray(value) && !isZBJsonMap(value)) return value;
+  if (depth >= MAX_JSON_DEPTH) {
+    throw new ZBJsonFormatError(`${where} is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+  if (Array.isArray(value)) {
+    return value.map((element: unknown) => copyJsonValue(element, where, depth + 1));
+  }
+  // Only decoded data is copied member by member; an object of a class is kept as it is.
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return value;
+  const copy: ZBJsonMap = {};
+  for (const [key, member] of Object.entries(value)) {
+    defineJsonMember(copy, key, copyJsonValue(member, where, depth + 1));
+  }
+  return copy;
+}
 
 export class ModelJsonReader {
   private readonly json: ZBJsonMap;
@@ -52,7 +86,9 @@ export class ModelJsonReader {
   /** Any JSON value, kept as it is. */
   any(key: string, defaultValue: unknown): unknown {
     const value = this.present(key);
-    return value === undefined || value === null ? defaultValue : value;
+    return value === undefined || value === null
+      ? defaultValue
+      : copyJsonValue(value, `${this.modelName}.fromJson: "${key}"`);
   }
 
   /** A list with elements of any type, copied. */
@@ -60,7 +96,7 @@ export class ModelJsonReader {
     const value = this.present(key);
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) this.fail(key, 'a list', value);
-    return [...(value as unknown[])];
+    return copyJsonValue(value, `${this.modelName}.fromJson: "${key}"`) as unknown[];
   }
 
   /** A list whose every element is a string, copied. */
@@ -81,20 +117,12 @@ export class ModelJsonReader {
   }
 }
 
-/** A value's text form as the models print it: lists as "[a, b]", models through their own text form. */
+/**
+ * A value's text form as the models print it: lists as "[a, b]", models through their own text form,
+ * anything loosely typed (a map with a member named "toString", say) through the log's safe form.
+ */
 export function modelValueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value))
-    return '[' + value.map((element: unknown) => modelValueText(element)).join(', ') + ']';
-  if (typeof value === 'object') {
-    const own = (value as { toString: () => string }).toString;
-    if (own !== Object.prototype.toString) return own.call(value);
-    return JSON.stringify(value);
-  }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return typeof value;
+  return safeTextForm(value);
 }
 
 /** "Name{label: value, label: value}". */

@@ -139,7 +139,7 @@ const topicFull: ZBJsonMap = {
   user_id: 'u-1',
   title: 'Sunset',
   content: 'text',
-  images: ['http://a/0.jpg', 'http://a/1.jpg'],
+  images: ['http://a/0.jpg', 'http://a/1.jpg', { url: 'http://a/2.jpg' }],
   recommend: true,
   comments: 1,
   favorites: 2,
@@ -164,7 +164,8 @@ const cases: ModelCase[] = [
   {
     name: 'UserInfo',
     fromJson: (j) => UserInfo.fromJson(j),
-    full: userInfoFull,
+    // Loosely typed members given as lists and maps, so that copying them is tested too.
+    full: { ...userInfoFull, nickname: { first: 'N', parts: ['a', { b: 1 }] }, avatar: ['x'] },
     defaults: userInfoDefaults,
     anyKeys: ['mobile', 'email', 'mobile_confirmed', 'email_confirmed', 'nickname', 'avatar', 'gender'],
   },
@@ -275,6 +276,25 @@ const wrongTypeRows = cases.flatMap((c) =>
     .flatMap(([key, example]) => wrongValuesFor(example).map((wrong) => [c.name, key, wrong, c] as const)),
 );
 
+/** Changes every value at every depth in place: lists grow, members get other values. */
+function changeEverywhere(value: unknown): void {
+  if (Array.isArray(value)) {
+    value.forEach((element: unknown, i) => {
+      if (element !== null && typeof element === 'object') changeEverywhere(element);
+      else value[i] = 'changed';
+    });
+    value.push('added');
+  } else if (value !== null && typeof value === 'object') {
+    const map = value as ZBJsonMap;
+    for (const [key, member] of Object.entries(map)) {
+      if (member !== null && typeof member === 'object') changeEverywhere(member);
+      else
+        map[key] =
+          typeof member === 'number' ? member + 1 : typeof member === 'boolean' ? !member : 'changed';
+    }
+  }
+}
+
 function expectKeyOrder(actual: ZBJsonMap, expected: ZBJsonMap): void {
   expect(Object.keys(actual)).toEqual(Object.keys(expected));
   for (const [key, value] of Object.entries(expected)) {
@@ -303,13 +323,13 @@ describe.each(cases)('$name', (c) => {
     expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(c.full));
   });
 
-  it('keeps no link to the JSON it was read from', () => {
+  it('keeps no link to the JSON it was read from, nor to the JSON it hands out', () => {
     const json = structuredClone(c.full);
     const model = c.fromJson(json);
     const before = JSON.stringify(model.toJson());
-    for (const value of Object.values(json)) {
-      if (Array.isArray(value)) value.push('added');
-    }
+    changeEverywhere(json);
+    expect(JSON.stringify(model.toJson())).toBe(before);
+    changeEverywhere(model.toJson());
     expect(JSON.stringify(model.toJson())).toBe(before);
   });
 
@@ -503,5 +523,72 @@ describe('jsonCopyWithoutTokens', () => {
     const ticket = jsonCopyWithoutTokens([ticketFull]);
     expect(JSON.stringify(ticket)).not.toContain(FORM_TOKEN);
     expect(JSON.stringify(ticket)).toContain('clock/a.jpg');
+  });
+
+  it('drops every member the log treats as secret, in any case, and keeps the result code', () => {
+    const reply = JSON.parse(
+      '{"code":0,"Password":"p","data":{"UNI-ID-TOKEN":"t","pwd":"w","code":"4711","access_token":"a"},' +
+        '"__proto__":{"token":"x","kept":1}}',
+    ) as ZBJsonMap;
+    const copy = jsonCopyWithoutTokens(reply) as ZBJsonMap;
+    expect(JSON.stringify(copy)).toBe('{"code":0,"data":{},"__proto__":{"kept":1}}');
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  });
+});
+
+describe('hostile JSON', () => {
+  const NAMES = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'toJSON'];
+  const member = (name: string) => `{"${name}":{"${name}":"x"},"n":1}`;
+
+  // Each row puts a member with one of Object's own names where a server or a stored session could.
+  const places: [string, (name: string) => string, (j: ZBJsonMap) => JsonModel][] = [
+    ['at the top of a login reply', (n) => member(n), (j) => LoginResponseModel.fromJson(j)],
+    [
+      'in a loosely typed field of the user record',
+      (n) => `{"userInfo":{"nickname":${member(n)},"gender":[${member(n)}]}}`,
+      (j) => LoginResponseModel.fromJson(j),
+    ],
+    ['as the registration address', (n) => `{"client_ip":${member(n)}}`, (j) => RegisterEnv.fromJson(j)],
+    [
+      'among the pictures of a post',
+      (n) => `{"images":[${member(n)}]}`,
+      (j) => CommunityTopicModel.fromJson(j),
+    ],
+  ];
+  const rows = places.flatMap(([where, json, read]) =>
+    NAMES.map((name) => [name, where, json, read] as const),
+  );
+
+  it.each(rows)('a member named %s %s is kept as plain data', (name, _where, json, read) => {
+    const text = json(name);
+    const model = read(JSON.parse(text) as ZBJsonMap);
+    expect(() => model.toString()).not.toThrow();
+    expect(String(model)).toMatch(/^\w+\{.*\}$/);
+    const written = JSON.stringify(model.toJson());
+    const again = read(JSON.parse(written) as ZBJsonMap);
+    expect(JSON.stringify(again.toJson())).toBe(written);
+    // Nothing leaked into the prototypes of the copies or of plain objects.
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    expect(Object.getPrototypeOf(model.toJson())).toBe(Object.prototype);
+  });
+
+  it('keeps a "__proto__" member as a member, not as the prototype', () => {
+    const info = UserInfo.fromJson(JSON.parse('{"nickname":{"__proto__":{"polluted":true}}}') as ZBJsonMap);
+    const nickname = info.nickname as ZBJsonMap;
+    expect(Object.getPrototypeOf(nickname)).toBe(Object.prototype);
+    expect(Object.keys(nickname)).toEqual(['__proto__']);
+    expect(nickname.polluted).toBeUndefined();
+    expect(info.toString()).toContain('nickname: {"__proto__":{"polluted":true}}');
+  });
+
+  it.each([
+    ['a typed field holding a map with "toString"', '{"uid":{"toString":"x"}}'],
+    ['a nested model given as a map-like list', '{"userInfo":[{"toString":1}]}'],
+    [
+      'a loosely typed value nested too deeply',
+      `{"userInfo":{"nickname":${'['.repeat(5000)}${']'.repeat(5000)}}}`,
+    ],
+  ])('fails only with the format error on %s', (_what, text) => {
+    expect(() => LoginResponseModel.fromJson(JSON.parse(text) as ZBJsonMap)).toThrow(ZBJsonFormatError);
   });
 });

@@ -153,17 +153,29 @@ describe('addresses', () => {
 
 describe('masked addresses in the log', () => {
   it.each([
-    ['http://h/login?username=ann&password=s3cret', 'http://h/login?username=ann&password=***'],
     [
-      'http://h/p?oldPassword=a&newPassword=b&passwordConfirmation=c',
-      'http://h/p?oldPassword=***&newPassword=***&passwordConfirmation=***',
+      'drops every query value, keeping the names',
+      'http://h/login?username=ann&password=s3cret',
+      'http://h/login?username&password',
     ],
-    ['http://h/sms?mobile=123&code=4711', 'http://h/sms?mobile=123&code=***'],
-    ['http://h/p?pass%77ord=x', 'http://h/p?pass%77ord=***'],
-    ['http://h/p?codes=1&code&Password=x', 'http://h/p?codes=1&code&Password=x'],
-    ['http://h/p?password=x#top', 'http://h/p?password=***#top'],
-    ['http://h/p', 'http://h/p'],
-  ])('%s', (url, expected) => {
+    [
+      'drops values of any name, in any case',
+      'http://h/p?Password=x&codes=1&code&uid=u-1',
+      'http://h/p?Password&codes&code&uid',
+    ],
+    ['keeps encoded names as written', 'http://h/p?pass%77ord=x&a+b=1', 'http://h/p?pass%77ord&a+b'],
+    ['drops user name and password in the address', 'http://ann:s3cret@h:8080/p?q=1', 'http://h:8080/p?q'],
+    ['drops a user name alone, even with "@" in the password', 'https://a:b@c@h/p', 'https://h/p'],
+    ['keeps an "@" in the path', 'http://h/p@x?k=v', 'http://h/p@x?k'],
+    [
+      'drops the fragment, and a "?" inside it is no query',
+      'http://h/p?password=x#top',
+      'http://h/p?password',
+    ],
+    ['drops a fragment that holds a "?"', 'http://h/p#a?password=x', 'http://h/p'],
+    ['skips empty pieces', 'http://h/p?&a=1&&b=', 'http://h/p?a&b'],
+    ['leaves an address without query alone', 'http://h/p', 'http://h/p'],
+  ])('%s: %s', (_what, url, expected) => {
     expect(maskedUrl(url)).toBe(expected);
   });
 });
@@ -182,7 +194,7 @@ describe('HttpUtil.get and post against a local server', () => {
       expect(req?.url).toBe('/interface/getBanner?lang=zh+cn&userID=u-1');
       expect(req?.headers['uni-id-token']).toBe('tok-SECRET-1');
       expect(tagged('ZBLogInfo: ')).toEqual([
-        '请求URL: ' + server.origin + '/interface/getBanner?lang=zh+cn&userID=u-1',
+        '请求URL: ' + server.origin + '/interface/getBanner?lang&userID',
         '已响应数据,请自己打印',
       ]);
       expect(logged()).not.toContain('tok-SECRET-1');
@@ -214,7 +226,7 @@ describe('HttpUtil.get and post against a local server', () => {
       expect(req?.body.length).toBe(0);
       expect(req?.headers['content-type']).toBeUndefined();
       expect(tagged('ZBLogInfo: ')[0]).toBe(
-        '请求URL: ' + server.origin + '/router/user/pub/login?username=ann&password=***',
+        '请求URL: ' + server.origin + '/router/user/pub/login?username&password',
       );
       expect(logged()).not.toMatch(/S3CRET|pa\+ss|pa ss/);
       expect(logged()).not.toContain('请求参数');
@@ -404,7 +416,7 @@ describe('FileUpload', () => {
         expect(last?.[1]).toBe(req?.body.length);
         expect(progress.every(([s], i) => i === 0 || s >= (progress[i - 1]?.[0] ?? 0))).toBe(true);
         expect(tagged('ZBLogInfo: ')).toEqual([
-          '请求URL: ' + url,
+          '请求URL: ' + server.origin + '/file?path&filesize&dialFontColor&dialNumber&dialBackgroundType',
           '请求参数: [object FormData]',
           '已响应数据,请自己打印',
         ]);

@@ -12,6 +12,9 @@ import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
 import { claimTimestampedPath } from '../tool/zb_file_manager';
 import { debugPrint, ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+import { maskedUrl } from '../tool/zb_log_text';
+
+export { maskedUrl };
 
 /** The account/content server's address for a path ("/interface/getBanner"). */
 export function serverUrl(path: string): string {
@@ -93,15 +96,6 @@ export interface HttpTimeouts {
 const DEFAULT_CONTENT_TYPE = 'application/json';
 const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 15000, send: 15000, receive: 15000 };
 
-/** Query parameters whose values never appear in the log. */
-const MASKED_QUERY_NAMES = new Set([
-  'password',
-  'oldPassword',
-  'newPassword',
-  'passwordConfirmation',
-  'code',
-]);
-
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
   'CERT_NOT_YET_VALID',
@@ -156,34 +150,6 @@ export function buildQueryUrl(url: string, parameters?: QueryParameters): string
     )
     .join('&');
   return url + (url.includes('?') ? '&' : '?') + query;
-}
-
-function decodeQueryName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' '));
-  } catch {
-    return name;
-  }
-}
-
-/** The address as the log shows it: passwords and verification codes replaced by "***". */
-export function maskedUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const hash = url.indexOf('#', q);
-  const end = hash < 0 ? url.length : hash;
-  const query = url
-    .slice(q + 1, end)
-    .split('&')
-    .map((piece) => {
-      const eq = piece.indexOf('=');
-      if (eq < 0) return piece;
-      return MASKED_QUERY_NAMES.has(decodeQueryName(piece.slice(0, eq)))
-        ? piece.slice(0, eq) + '=***'
-        : piece;
-    })
-    .join('&');
-  return url.slice(0, q + 1) + query + url.slice(end);
 }
 
 function replyHeaders(headers: unknown): Record<string, string> {

@@ -50,6 +50,8 @@ export interface BleConnectOptions {
 export interface BleCentral {
   /** Adapter state changes, the current state first. */
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe;
+  /** The adapter's present state, read now; fails when the platform cannot tell it. */
+  readAdapterState(): Promise<AdapterState>;
   /** Starts a scan without filters that stops by itself after `timeoutMs`. */
   startScan(options: { readonly timeoutMs: number }): Promise<void>;
   stopScan(): Promise<void>;

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
@@ -8,11 +9,14 @@ import type { ImageCropper } from './cropper';
 import type { ImagePicker } from './picker';
 import type { Gallery } from './gallery';
 import type { Languages } from './languages';
+import type { Location } from './location';
 import type { NetworkImageCache } from './network_image_cache';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { WifiInfo } from './wifi_info';
 
 /**
  * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
@@ -35,6 +39,10 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  readonly permissions: Permissions;
+  readonly location: Location;
+  readonly wifiInfo: WifiInfo;
+  readonly appLifecycle: AppLifecycle;
 }
 
 let current: Platform | undefined;

@@ -76,6 +76,10 @@ export class FakeBleCentral implements BleCentral {
     return () => this.adapterListeners.delete(listener);
   }
 
+  readAdapterState(): Promise<AdapterState> {
+    return Promise.resolve(this.adapterState);
+  }
+
   setAdapterState(state: AdapterState): void {
     this.adapterState = state;
     for (const l of [...this.adapterListeners]) l(state);

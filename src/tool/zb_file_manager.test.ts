@@ -120,7 +120,7 @@ describe('network-image cache lookups', () => {
   it('a URL that was never cached gives "" and absent', async () => {
     expect(await ZbFileManager.getCachedImagePathFromUrl(url)).toBe('');
     expect(await ZbFileManager.getCachedImageInfoFromUrl(url)).toBeUndefined();
-    expect(tagged('ZBLogInfo: ')).toEqual(['图片未缓存:' + url]);
+    expect(tagged('ZBLogInfo: ')).toEqual(['图片未缓存:https://cdn.example/pictures/sunset.jpg?w']);
   });
 
   it('a cached URL gives its file, fresh for 30 days from when it was stored', async () => {

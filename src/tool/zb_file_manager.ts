@@ -5,6 +5,7 @@ import type { Picture } from '../platform/image_codec';
 import type { CachedImageInfo } from '../platform/network_image_cache';
 import { baseName } from '../platform/posix_path';
 import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { maskedUrl } from './zb_log_text';
 
 /** What the clock's file interface is told of a picture: its path and its size plus 1000. */
 export interface ImgRAMSize {
@@ -147,7 +148,7 @@ export class ZbFileManager {
   static async getCachedImagePathFromUrl(url: string): Promise<string> {
     const info = await ZbFileManager.getCachedImageInfoFromUrl(url);
     if (info === undefined) {
-      ZBLogInfo('图片未缓存:' + url);
+      ZBLogInfo('图片未缓存:' + maskedUrl(url));
       return '';
     }
     ZBLogInfo('缓存路径: ' + info.file);

@@ -1,5 +1,7 @@
 // Reading decoded JSON into models, and the app's small enumerations.
 
+import { isSecretMember } from './zb_log_text';
+
 /** A decoded JSON object: string keys, values of any JSON type. */
 export type ZBJsonMap = Record<string, unknown>;
 
@@ -55,20 +57,35 @@ export function ZBGetModelListFromList<T>(list: unknown, fromJson: (json: ZBJson
 }
 
 /**
- * A copy of a decoded reply with the value of every "token" member, at any depth, removed, so that a
- * reply carrying a session or form token can be logged. The reply itself is left untouched.
+ * Sets a member as plain data. Plain assignment of a member named "__proto__" (which JSON.parse makes
+ * as an ordinary member) would replace the copy's prototype instead.
+ */
+export function defineJsonMember(target: ZBJsonMap, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+// Deeper than this the logged copy is cut; the log prints less than that anyway.
+const COPY_DEPTH = 32;
+
+/**
+ * A copy of a decoded reply without any secret member (tokens, passwords, one-time codes; the rule
+ * of the log, `isSecretMember`), at any depth, so that the reply can be logged. The reply itself is
+ * left untouched.
  */
 export function jsonCopyWithoutTokens(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map((element: unknown) => jsonCopyWithoutTokens(element));
-  if (isZBJsonMap(value)) {
-    const copy: ZBJsonMap = {};
-    for (const [key, member] of Object.entries(value)) {
-      if (key === 'token') continue;
-      copy[key] = jsonCopyWithoutTokens(member);
-    }
-    return copy;
+  return copyWithoutSecrets(value, 0);
+}
+
+function copyWithoutSecrets(value: unknown, depth: number): unknown {
+  if (!Array.isArray(value) && !isZBJsonMap(value)) return value;
+  if (depth >= COPY_DEPTH) return '[…]';
+  if (Array.isArray(value)) return value.map((element: unknown) => copyWithoutSecrets(element, depth + 1));
+  const copy: ZBJsonMap = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (isSecretMember(key, member)) continue;
+    defineJsonMember(copy, key, copyWithoutSecrets(member, depth + 1));
   }
-  return value;
+  return copy;
 }
 
 // Enumerations. Members are singletons compared by identity; `index` is the position in declaration

@@ -1,6 +1,10 @@
 // The app's developer log. Always on; every line goes to the debug console.
-// Callers never pass secrets: models leave tokens out of their text form and the HTTP client masks
-// passwords in the addresses it logs.
+// Callers never pass secrets, and what they pass is printed through one safe text form as a second
+// line of defence: secret members of maps and replies are masked, models print their own form (which
+// leaves tokens out), errors print name and message only (an HTTP library's error carries the whole
+// request, headers and address included).
+
+import { safeJsonForm, safeTextForm } from './zb_log_text';
 
 const PIECE = 800;
 const PIECE_MARK = '<==========>';
@@ -50,63 +54,12 @@ export function callerFrame(logFunction: (...args: never[]) => void): string {
   }
 }
 
-function ownTextForm(value: object): string | undefined {
-  const toString = (value as { toString?: unknown }).toString;
-  if (typeof toString !== 'function' || toString === Object.prototype.toString || Array.isArray(value)) {
-    return undefined;
-  }
-  const text: unknown = toString.call(value);
-  return typeof text === 'string' ? text : undefined;
-}
-
 /** The value's text form: strings as they are, null/undefined as "null", models through their own form. */
 export function logTextForm(value: unknown): string {
-  return textForm(value, new Set());
+  return safeTextForm(value);
 }
 
-// Class instances (models) are only ever written through their own text form, also inside lists and
-// maps: their fields may hold a token that the text form leaves out.
-function textForm(value: unknown, seen: Set<object>): string {
-  try {
-    if (value === null || value === undefined) return 'null';
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-      return String(value);
-    if (typeof value === 'symbol') return value.toString();
-    if (typeof value === 'function') return 'function';
-    if (value instanceof Error) return `${value.name}: ${value.message}`;
-    if (seen.has(value)) return '[circular]';
-    if (Array.isArray(value)) {
-      seen.add(value);
-      const items: unknown[] = value;
-      return '[' + items.map((v) => textForm(v, seen)).join(', ') + ']';
-    }
-    const own = ownTextForm(value);
-    if (own !== undefined) return own;
-    if (isPlainMap(value)) return jsonForm(value);
-    return `Instance of '${value.constructor.name}'`;
-  } catch {
-    // Throwing toString and the like: never let logging fail the caller.
-    try {
-      return Object.prototype.toString.call(value);
-    } catch {
-      return '[unprintable]';
-    }
-  }
-}
-
-/** Compact JSON of a decoded map; anything that is not plain data inside it goes through its text form. */
-function jsonForm(map: Record<string, unknown>): string {
-  const seen = new Set<object>();
-  return JSON.stringify(map, (_key, v: unknown) => {
-    if (v === null || typeof v !== 'object') return v;
-    if (seen.has(v)) return '[circular]';
-    seen.add(v);
-    return Array.isArray(v) || isPlainMap(v) ? v : textForm(v, new Set());
-  });
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
+function isPlainMap(value: unknown): value is object {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
@@ -133,15 +86,6 @@ export function ZBLogLongInfo(text: string): void {
 }
 
 export function ZBLogJsonResponse(label: string, data: unknown): void {
-  let form: string;
-  if (isPlainMap(data)) {
-    try {
-      form = jsonForm(data);
-    } catch {
-      form = logTextForm(data);
-    }
-  } else {
-    form = logTextForm(data);
-  }
+  const form = isPlainMap(data) ? safeJsonForm(data) : logTextForm(data);
   printInPieces(callerFrame(ZBLogJsonResponse) + " ZBLogJsonResponse:'" + label + ':' + form + "'");
 }

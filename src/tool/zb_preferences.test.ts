@@ -135,19 +135,31 @@ describe('session', () => {
     expect(await ZbPreferences.getLoginResponseModelFromLocal()).toBeUndefined();
   });
 
-  it('logs the failure when the secure store refuses the write', async () => {
+  it('reports to the caller, and logs, that the secure store refused the write', async () => {
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(session())).toBe(true);
     secure.writeFailure = new Error('keystore locked');
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(undefined)).toBe(false);
+    expect(logs[1]).toMatch(/ ZBLogError: 存储用户信息失败$/);
+    expect(await ZbPreferences.getLoginResponseModelFromLocal()).toEqual(session());
+  });
+
+  it('reports a session that has no JSON form as not saved and keeps the stored one', async () => {
     await ZbPreferences.saveUserInfoJsonToLocal(session());
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/ ZBLogError: 存储用户信息失败$/);
+    const broken = session();
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    broken.userInfo.nickname = loop;
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(broken)).toBe(false);
+    expect(logs[1]).toMatch(/ ZBLogError: 存储用户信息失败 /);
+    expect(await ZbPreferences.getLoginResponseModelFromLocal()).toEqual(session());
   });
 
   it('stores the user name in plain text and logs the outcome', async () => {
-    await ZbPreferences.saveUserNameToLocal('nick01');
+    expect(await ZbPreferences.saveUserNameToLocal('nick01')).toBe(true);
     expect(prefs.entries()).toEqual({ [gy_saveLoginUserNameKey]: 'nick01' });
     expect(await ZbPreferences.getUserNameFromLocal()).toBe('nick01');
     prefs.writeFailure = new Error('disk full');
-    await ZbPreferences.saveUserNameToLocal('other');
+    expect(await ZbPreferences.saveUserNameToLocal('other')).toBe(false);
     expect(logs.map((l) => l.replace(/^.* (ZBLog\w+): /, '$1 '))).toEqual([
       'ZBLogInfo 存储用户名成功',
       'ZBLogError 存储用户名失败',

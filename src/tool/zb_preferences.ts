@@ -120,26 +120,41 @@ export class ZbPreferences {
     });
   }
 
-  /** Stores the session; no model (logout) stores the empty string. */
-  static async saveUserInfoJsonToLocal(model: LoginResponseModel | undefined): Promise<void> {
-    const text = model === undefined ? '' : JSON.stringify(model.toJson());
-    if (await ZbPreferences.setLocalString(gy_saveUserInfoKey, text)) {
+  /**
+   * Stores the session; no model (logout) stores the empty string. Completes with whether the store
+   * took it, so that a login screen can tell the user that the login will not outlive the app.
+   */
+  static async saveUserInfoJsonToLocal(model: LoginResponseModel | undefined): Promise<boolean> {
+    let text: string | undefined;
+    try {
+      text = model === undefined ? '' : JSON.stringify(model.toJson());
+    } catch (error) {
+      // A value a screen put into the model that has no JSON form; the stored session stays as it was.
+      ZBLogError('存储用户信息失败 ' + logTextForm(error));
+      return false;
+    }
+    const saved = await ZbPreferences.setLocalString(gy_saveUserInfoKey, text);
+    if (saved) {
       ZBLogInfo('存储用户信息成功');
     } else {
       ZBLogError('存储用户信息失败');
     }
+    return saved;
   }
 
   static async getUserNameFromLocal(): Promise<string> {
     return (await ZbPreferences.getLocalString(gy_saveLoginUserNameKey)) ?? '';
   }
 
-  static async saveUserNameToLocal(name: string): Promise<void> {
-    if (await ZbPreferences.setLocalString(gy_saveLoginUserNameKey, name)) {
+  /** Stores the user name; completes with whether the store took it. */
+  static async saveUserNameToLocal(name: string): Promise<boolean> {
+    const saved = await ZbPreferences.setLocalString(gy_saveLoginUserNameKey, name);
+    if (saved) {
       ZBLogInfo('存储用户名成功');
     } else {
       ZBLogError('存储用户名失败');
     }
+    return saved;
   }
 
   static async getBluetoothDeviceModelsFromLocal(): Promise<BluetoothDeviceModel[]> {

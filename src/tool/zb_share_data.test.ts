@@ -101,3 +101,37 @@ describe('ZbShareData.getUserInfoModel', () => {
     expect({ model: share.userInfoModel, identify: share.userIdentify }).toEqual(before);
   });
 });
+
+describe('a stored session with hostile members', () => {
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'with a member named %s still loads, keeping the odd value as plain data',
+    async (name) => {
+      const text =
+        `{"code":0,"token":"${TOKEN}","uid":"uid-7","${name}":"top",` +
+        `"userInfo":{"nickname":{"${name}":{"${name}":"x"}},"gender":{"${name}":1}}}`;
+      await secure.set(gy_saveUserInfoKey, text);
+      const share = new ZbShareData();
+      await expect(share.getUserInfoModel()).resolves.toBeUndefined();
+      expect(share.userIdentify).toBe(ZBUserIdentify.user);
+      expect(share.userInfoModel?.uid).toBe('uid-7');
+      expect(JSON.stringify(share.userInfoModel?.userInfo.nickname)).toBe(`{"${name}":{"${name}":"x"}}`);
+      expect(logs.join('')).toContain(`nickname: {"${name}":{"${name}":"x"}}`);
+      expect(logs.join('')).not.toContain(TOKEN);
+    },
+  );
+
+  it('whose typed field holds the wrong kind is read as no session, without failing', async () => {
+    await secure.set(gy_saveUserInfoKey, '{"uid":{"toString":"x"},"token":"' + TOKEN + '"}');
+    const share = new ZbShareData();
+    await expect(share.getUserInfoModel()).resolves.toBeUndefined();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('that the store cannot read leaves nobody logged in, without failing', async () => {
+    secure.get = () => Promise.reject(new Error('keystore locked'));
+    const share = new ZbShareData();
+    await expect(share.getUserInfoModel()).resolves.toBeUndefined();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+  });
+});

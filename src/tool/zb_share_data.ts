@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { LoginResponseModel } from '../model/login_response_model';
 import { ZBUserIdentify } from './zb_json_and_model';
 import { ZbPreferences } from './zb_preferences';
-import { ZBLogLongInfo } from './zb_logger';
+import { logTextForm, ZBLogError, ZBLogLongInfo } from './zb_logger';
 
 export { ZBUserIdentify } from './zb_json_and_model';
 
@@ -25,8 +25,15 @@ export class ZbShareData {
   async getUserInfoModel(): Promise<void> {
     if (this.userInfoModel !== undefined) return;
     const identifyBefore = this.userIdentify;
-    const model = await ZbPreferences.getLoginResponseModelFromLocal();
-    ZBLogLongInfo('本地获取用户信息userInfoModel：' + (model === undefined ? 'null' : model.toString()));
+    let model: LoginResponseModel | undefined;
+    try {
+      model = await ZbPreferences.getLoginResponseModelFromLocal();
+    } catch (error) {
+      // The start of the device list must not fail over a damaged session: nobody is logged in then.
+      ZBLogError('本地获取用户信息失败 ' + logTextForm(error));
+      model = undefined;
+    }
+    ZBLogLongInfo('本地获取用户信息userInfoModel：' + logTextForm(model));
     runInAction(() => {
       // A login, guest choice or logout while the store was being read is newer than what it held.
       if (this.userInfoModel !== undefined || this.userIdentify !== identifyBefore) return;

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { showDialog, type CloseDialog } from '../toolkit/dialog';
 import { appOverlay, type OverlayEntry, type OverlayHost } from '../toolkit/overlay';
 import { callerFrame, debugPrint } from './zb_logger';
 import {
@@ -95,29 +96,11 @@ function toast(
   });
 }
 
-// A modal layer that closes once, with a result; the system back action closes it without one.
 function openModal<T>(
   context: ZbShowContext,
-  render: (close: (result: T | undefined) => boolean) => ReactNode,
+  render: (close: CloseDialog<T>) => ReactNode,
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (result: T | undefined): boolean => {
-      // A second tap that lands while the first one closes the dialog must not act twice.
-      if (!open) return false;
-      open = false;
-      entry.remove();
-      resolve(result);
-      return true;
-    };
-    // Built before the entry exists; its actions only run once it is on screen.
-    const element = render(close);
-    const entry = overlayOf(context).insert(() => element, {
-      onSystemBack: () => {
-        close(undefined);
-      },
-    });
-  });
+  return showDialog(render, { host: overlayOf(context) });
 }
 
 export interface ZbAlertDialogOptions {

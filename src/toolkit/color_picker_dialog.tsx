@@ -5,6 +5,7 @@ import { useState, type MouseEvent } from 'react';
 import { S } from '../generated/l10n';
 import { argbToCss } from '../tool/zb_show_view';
 import { HueWheel } from './hue_wheel';
+import { showDialog, type CloseDialog } from './dialog';
 import { appOverlay, type OverlayHost } from './overlay';
 import '../styles/sending.css';
 
@@ -114,36 +115,27 @@ function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProp
 }
 
 export function showColorPickerDialog(options: ColorPickerDialogOptions): ColorPickerDialogHandle {
-  const host = options.host ?? appOverlay;
-  let settle: (c: number | undefined) => void = () => undefined;
-  const result = new Promise<number | undefined>((resolve) => {
-    settle = resolve;
-  });
-  let open = true;
+  let closeDialog: CloseDialog<number> = () => false;
   const finish = (c: number | undefined) => {
-    if (!open) return;
-    open = false;
-    entry.remove();
+    if (!closeDialog(c)) return;
     // The keyboard focus must not stay on a control that is gone.
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
       document.activeElement.blur();
     }
-    settle(c);
   };
-  const entry = host.insert(
-    () => (
-      <ColorPickerDialogView
-        initial={options.initial}
-        presets={options.presets ?? PRESET_COLORS}
-        onChanged={options.onChanged}
-        finish={finish}
-      />
-    ),
-    {
-      onSystemBack: () => {
-        finish(undefined);
-      },
+  const result = showDialog<number>(
+    (close) => {
+      closeDialog = close;
+      return (
+        <ColorPickerDialogView
+          initial={options.initial}
+          presets={options.presets ?? PRESET_COLORS}
+          onChanged={options.onChanged}
+          finish={finish}
+        />
+      );
     },
+    { host: options.host ?? appOverlay },
   );
   return {
     result,

@@ -2,7 +2,8 @@
 // over a dimmed backdrop whose taps do nothing; only a choice or Cancel closes it.
 import type { MouseEvent } from 'react';
 import { S } from '../generated/l10n';
-import { appOverlay, type OverlayEntry, type OverlayHost } from './overlay';
+import { showDialog, type CloseDialog } from './dialog';
+import { appOverlay, type OverlayHost } from './overlay';
 import '../styles/sending.css';
 
 export type PictureSource = 'gallery' | 'community';
@@ -60,26 +61,24 @@ function SheetView({ choose }: { choose: (c: PictureSource | undefined) => void 
 
 /** Shows the sheet; the caller keeps the handle so that closing its screen can remove it. */
 export function showPictureSourceSheet(host: OverlayHost = appOverlay): PictureSourceSheetHandle {
-  let resolveChoice: (c: PictureSource | undefined) => void = () => undefined;
-  const choice = new Promise<PictureSource | undefined>((resolve) => {
-    resolveChoice = resolve;
-  });
-  let open = true;
-  const choose = (c: PictureSource | undefined) => {
-    if (!open) return;
-    open = false;
-    entry.remove();
-    resolveChoice(c);
-  };
-  const entry: OverlayEntry = host.insert(() => <SheetView choose={choose} />, {
-    onSystemBack: () => {
-      choose(undefined);
+  let closeSheet: CloseDialog<PictureSource> = () => false;
+  const choice = showDialog<PictureSource>(
+    (close) => {
+      closeSheet = close;
+      return (
+        <SheetView
+          choose={(c) => {
+            close(c);
+          }}
+        />
+      );
     },
-  });
+    { host },
+  );
   return {
     choice,
     close: () => {
-      choose(undefined);
+      closeSheet(undefined);
     },
   };
 }

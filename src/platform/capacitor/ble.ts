@@ -71,6 +71,12 @@ export class CapacitorBleCentral implements BleCentral {
     return unsubscribe;
   }
 
+  async readAdapterState(): Promise<AdapterState> {
+    await this.ready();
+    this.setAdapter((await this.client.isEnabled()) ? 'on' : 'off');
+    return this.adapter;
+  }
+
   async startScan(options: { readonly timeoutMs: number }): Promise<void> {
     await this.ready();
     if (this.scan !== undefined) {

@@ -18,6 +18,12 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import {
+  createCapacitorAppLifecycle,
+  createCapacitorLocation,
+  createCapacitorPermissions,
+  createCapacitorWifiInfo,
+} from './phone';
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
@@ -74,5 +80,9 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    permissions: createCapacitorPermissions(),
+    location: createCapacitorLocation(),
+    wifiInfo: createCapacitorWifiInfo(),
+    appLifecycle: createCapacitorAppLifecycle(),
   };
 }

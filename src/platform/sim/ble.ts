@@ -137,6 +137,9 @@ export class SimBleCentral implements BleCentral {
     return this.peers.get(device.remoteId)?.mtu ?? DEFAULT_MTU;
   }
 
+  /** Set: every read of the adapter's state fails with it, as a phone's stack can refuse to tell. */
+  adapterReadError: Error | undefined = undefined;
+
   /** Turning the adapter off ends the scan and every link, as the phone's stack does. */
   setAdapterState(state: AdapterState): void {
     if (state === this.adapter) return;
@@ -152,6 +155,11 @@ export class SimBleCentral implements BleCentral {
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
     return this.adapterListeners.addTelling(listener, this.adapter);
+  }
+
+  readAdapterState(): Promise<AdapterState> {
+    if (this.adapterReadError !== undefined) return Promise.reject(this.adapterReadError);
+    return Promise.resolve(this.adapter);
   }
 
   startScan(options: { readonly timeoutMs: number }): Promise<void> {

@@ -20,6 +20,7 @@ import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
+import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -104,6 +105,10 @@ export interface SimPlatform extends Platform {
   readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
+  readonly permissions: SimPermissions;
+  readonly location: SimLocation;
+  readonly wifiInfo: SimWifiInfo;
+  readonly appLifecycle: SimAppLifecycle;
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -112,6 +117,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
       ? new SimLanguages(options.languages ?? ['en'])
       : browserLanguages();
   const files = options.files ?? new MemoryFiles();
+  const permissions = new SimPermissions();
   return {
     kind: 'sim',
     orientation: new SimOrientation(),
@@ -131,5 +137,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
+    permissions,
+    location: new SimLocation(permissions),
+    wifiInfo: new SimWifiInfo(),
+    appLifecycle: new SimAppLifecycle(),
   };
 }

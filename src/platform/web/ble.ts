@@ -118,6 +118,14 @@ export class WebBluetoothCentral implements BleCentral {
     return unsubscribe;
   }
 
+  async readAdapterState(): Promise<AdapterState> {
+    const bluetooth = this.bluetooth;
+    if (bluetooth === undefined) return 'unavailable';
+    // The browser tells only whether a radio exists, never whether it is switched on.
+    this.setAdapter((await bluetooth.getAvailability()) ? 'on' : 'unavailable');
+    return this.adapter;
+  }
+
   /** Opens the browser's chooser; it ends when the user picks a clock or closes the chooser. */
   startScan(_options: { readonly timeoutMs: number }): Promise<void> {
     const bluetooth = this.bluetooth;

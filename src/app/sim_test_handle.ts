@@ -1,0 +1,30 @@
+// What the browser tests reach of the running app, in the simulated build only: the simulated
+// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way) and
+// the session holder. The production bundle never contains this module.
+import type { SimPlatform } from '../platform/sim';
+import { Lookup } from '../toolkit/lookup';
+import { appNavigator, type AppNavigator } from '../toolkit/navigator';
+import { ZbShareData } from '../tool/zb_share_data';
+
+export interface SimTestHandle {
+  readonly platform: SimPlatform;
+  readonly navigator: AppNavigator;
+  /** The session holder, found once the app's binding has registered it. */
+  readonly session: ZbShareData;
+}
+
+declare global {
+  interface Window {
+    orvane?: SimTestHandle;
+  }
+}
+
+export function installSimTestHandle(platform: SimPlatform): void {
+  window.orvane = {
+    platform,
+    navigator: appNavigator,
+    get session() {
+      return Lookup.find(ZbShareData);
+    },
+  };
+}

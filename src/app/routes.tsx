@@ -2,6 +2,8 @@ import type { RouteDefinition } from '../toolkit/navigator';
 import { MainTabController } from '../page/main_tab_controller';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
+import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
+import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -29,11 +31,11 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
   { name: '/editPicture', builder: pending('EditPicture') },
   { name: '/testPage', builder: pending('TestPage') },
-  { name: '/dial1Page', builder: pending('Dial1Page') },
-  { name: '/dial2Page', builder: pending('Dial2Page') },
-  { name: '/dial3Page', builder: pending('Dial3Page') },
-  { name: '/dial4Page', builder: pending('Dial4Page') },
-  { name: '/dial5Page', builder: pending('Dial5Page') },
+  { name: '/dial1Page', builder: () => <Dial1Page /> },
+  { name: '/dial2Page', builder: () => <Dial2Page /> },
+  { name: '/dial3Page', builder: () => <Dial3Page /> },
+  { name: '/dial4Page', builder: () => <Dial4Page /> },
+  { name: '/dial5Page', builder: () => <Dial5Page /> },
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },

@@ -3,7 +3,7 @@
 // (the progress text while sending, buttons at the end). Each screen says what its card shows.
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent } from 'react';
 import { ZBLogInfo } from '../tool/zb_logger';
 import { appOverlay, type OverlayEntry, type OverlayHost } from './overlay';
 import '../styles/sending.css';
@@ -58,8 +58,10 @@ export interface TransferOverlayButton {
 /** What the card shows in one state. */
 export interface TransferOverlayContent {
   readonly title: string;
-  /** Under the picture: the progress text, reasons of a failure... */
-  readonly body?: ReactNode;
+  /** Shows the progress text under the picture. */
+  readonly showProgress?: boolean;
+  /** Under the picture: a heading (18 points) and lines (13 points), left-aligned. */
+  readonly notes?: { readonly title: string; readonly lines: readonly string[] };
   readonly buttons: readonly TransferOverlayButton[];
   /**
    * What the system back action does in this state; absent: nothing (it is swallowed, since the
@@ -75,6 +77,19 @@ function swallow(e: MouseEvent) {
   ZBLogInfo('点击了遮罩');
 }
 
+/** The progress text as the card shows it while sending: 15 points, grey, centred. */
+export const TransferProgressText = observer(function TransferProgressText({
+  progress,
+}: {
+  progress: TransferProgress;
+}) {
+  return (
+    <div className="transfer-progress" role="status">
+      {progress.progressText}
+    </div>
+  );
+});
+
 const TransferCard = observer(function TransferCard({
   progress,
   describe,
@@ -89,7 +104,17 @@ const TransferCard = observer(function TransferCard({
       <div className="transfer-card" role="dialog" aria-modal="true" aria-label={content.title}>
         <div className="transfer-title">{content.title}</div>
         <img className="transfer-picture" src={TRANSFER_PICTURES[state]} width={200} alt="" />
-        {content.body}
+        {content.showProgress === true && <TransferProgressText progress={progress} />}
+        {content.notes !== undefined && (
+          <div className="transfer-reasons">
+            <div className="transfer-reasons-title">{content.notes.title}</div>
+            {content.notes.lines.map((line) => (
+              <div key={line} className="transfer-reasons-line">
+                {line}
+              </div>
+            ))}
+          </div>
+        )}
         {content.buttons.length > 0 && (
           <div className="transfer-buttons">
             {content.buttons.map((b) => (
@@ -109,19 +134,6 @@ const TransferCard = observer(function TransferCard({
           </div>
         )}
       </div>
-    </div>
-  );
-});
-
-/** The progress text as the card shows it while sending: 15 points, grey, centred. */
-export const TransferProgressText = observer(function TransferProgressText({
-  progress,
-}: {
-  progress: TransferProgress;
-}) {
-  return (
-    <div className="transfer-progress" role="status">
-      {progress.progressText}
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { GifWriter } from 'omggif';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
+import { accountPictures } from './images/account';
 import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
 
@@ -51,6 +52,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 
 pictures.push(...deviceSetupPictures);
 pictures.push(...facePictures);
+pictures.push(...accountPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 const codec = createNodeImageCodec();

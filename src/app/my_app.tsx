@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, NavigatorView } from '../toolkit/navigator';
 import { appOverlay, OverlayView } from '../toolkit/overlay';
+import { openRouteFromHash } from './hash_route';
 import { LocalizationHost } from './localization';
 import { appRoutes, INITIAL_ROUTE } from './routes';
 
@@ -23,6 +24,10 @@ function startShell(): void {
   shellStarted = true;
   initialBinding();
   appNavigator.configure(appRoutes, INITIAL_ROUTE);
+  // The simulated app only: tests and demos start a road on a named screen ("#/loginPage").
+  if (import.meta.env.VITE_PLATFORM === 'sim' && typeof window !== 'undefined') {
+    openRouteFromHash(appNavigator, window.location.hash);
+  }
 }
 
 export function MyApp() {

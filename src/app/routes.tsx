@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { MainTabController } from '../page/main_tab_controller';
+import { LoginPage } from '../page/login_and_register/login_page';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
 import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
@@ -39,7 +40,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
-  { name: '/loginPage', builder: pending('LoginPage'), arguments: { isCanBack: true } },
+  { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
   { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
   { name: '/findPasswordPage', builder: pending('FindPasswordPage') },

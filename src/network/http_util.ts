@@ -2,12 +2,14 @@
 // store and picture downloads all go through it. Callers always pass full addresses.
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '../config';
 import { platform } from '../platform';
+import { NATIVE_SEND_TIMEOUT, type NativeHttp } from '../platform/native_http';
 import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
 import { claimTimestampedPath } from '../tool/zb_file_manager';
@@ -241,6 +243,7 @@ export function toHttpError(e: unknown): HttpError {
     if (codes.some((c) => CERTIFICATE_CODES.has(c)))
       return new HttpError('badCertificate', e.message, undefined, code);
     if (code === AxiosError.ERR_CANCELED) return new HttpError('cancel', e.message, undefined, code);
+    if (code === NATIVE_SEND_TIMEOUT) return new HttpError('sendTimeout', e.message, undefined, code);
     if (codes.includes('ETIMEDOUT')) return new HttpError('connectionTimeout', e.message, undefined, code);
     if (code === AxiosError.ECONNABORTED) return new HttpError('receiveTimeout', e.message, undefined, code);
     if (codes.some((c) => CONNECTION_CODES.has(c)))
@@ -248,6 +251,24 @@ export function toHttpError(e: unknown): HttpError {
     return new HttpError('unknown', e.message, undefined, code);
   }
   return new HttpError('unknown', e instanceof Error ? e.message : String(e));
+}
+
+// axios marks every POST as a form; a request without a body announces no content type at all,
+// since servers refuse an empty body that claims one.
+function withoutEmptyBodyType(transport: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
+    return transport(config);
+  };
+}
+
+function nativeHttp(): NativeHttp | undefined {
+  try {
+    return platform().nativeHttp;
+  } catch {
+    // No platform chosen yet (a test of the client alone): the runtime's own transport serves.
+    return undefined;
+  }
 }
 
 function bodyTextForm(data: unknown): string {
@@ -290,14 +311,8 @@ export class HttpUtil {
   }
 
   private _init(): void {
-    const transport = axios.getAdapter(axios.defaults.adapter);
     const dio = axios.create({
-      // axios marks every POST as a form; a request without a body announces no content type at
-      // all, since servers refuse an empty body that claims one.
-      adapter: (config) => {
-        if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
-        return transport(config);
-      },
+      adapter: withoutEmptyBodyType(axios.getAdapter(axios.defaults.adapter)),
       // Time-outs are kept per phase by `request`; the transport's own single time-out stays off.
       timeout: 0,
       // Every reply body arrives as text (or bytes for downloads) and is decoded here, by its type.
@@ -342,9 +357,26 @@ export class HttpUtil {
     config: AxiosRequestConfig,
     progress: { onSend?: ProgressCallback; onReceive?: ProgressCallback } = {},
   ): Promise<HttpReply> {
-    const controller = new AbortController();
     const hasBody = config.data !== undefined && config.data !== null;
     const limits = this.timeouts;
+    // The default content type belongs to requests that carry a body.
+    const headers = hasBody
+      ? { 'Content-Type': DEFAULT_CONTENT_TYPE, ...(config.headers as Record<string, string> | undefined) }
+      : config.headers;
+    const native = nativeHttp();
+    if (native !== undefined) {
+      // The phone's sockets keep the connect and read time-outs themselves; the transport bounds
+      // a body's sending as a whole.
+      return this.send(
+        {
+          ...config,
+          headers,
+          adapter: withoutEmptyBodyType(native.adapter(limits)),
+        },
+        progress,
+      );
+    }
+    const controller = new AbortController();
     let phase: Phase = 'connect';
     let expired: { phase: Phase; limit: number } | undefined;
     let lastProgress = performance.now();
@@ -380,46 +412,63 @@ export class HttpUtil {
       Math.max(10, Math.min(250, Math.min(limits.connect, limits.send, limits.receive) / 4)),
     );
     try {
-      const reply = await this.client().request<unknown>({
-        ...config,
-        // The default content type belongs to requests that carry a body.
-        headers: hasBody
-          ? {
-              'Content-Type': DEFAULT_CONTENT_TYPE,
-              ...(config.headers as Record<string, string> | undefined),
+      return await this.send(
+        {
+          ...config,
+          headers,
+          ...watch.agents,
+          signal: controller.signal,
+          onUploadProgress: (e: AxiosProgressEvent) => {
+            if (e.total === undefined || e.loaded >= e.total) bodyHanded = true;
+            // In a browser these events are the only news of the body going out; in Node they only
+            // say that the body was handed to the socket, which `check` watches instead.
+            if (!nodeSocket) {
+              if (phase === 'connect') advance('send');
+              lastProgress = performance.now();
+              if (bodyHanded && phase === 'send') advance('receive');
             }
-          : config.headers,
-        ...watch.agents,
-        signal: controller.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => {
-          if (e.total === undefined || e.loaded >= e.total) bodyHanded = true;
-          // In a browser these events are the only news of the body going out; in Node they only
-          // say that the body was handed to the socket, which `check` watches instead.
-          if (!nodeSocket) {
-            if (phase === 'connect') advance('send');
+          },
+          onDownloadProgress: () => {
+            if (phase !== 'receive') advance('receive');
             lastProgress = performance.now();
-            if (bodyHanded && phase === 'send') advance('receive');
-          }
-          progress.onSend?.(e.loaded, e.total ?? -1);
+          },
         },
-        onDownloadProgress: (e: AxiosProgressEvent) => {
-          if (phase !== 'receive') advance('receive');
-          lastProgress = performance.now();
-          progress.onReceive?.(e.loaded, e.total ?? -1);
-        },
-      });
-      const headers = replyHeaders(reply.headers);
-      return {
-        status: reply.status,
-        statusText: reply.statusText,
-        headers,
-        data: decodeBody(reply.data, headers),
-      };
-    } catch (e) {
-      throw toHttpError(e);
+        progress,
+      );
     } finally {
       clearInterval(ticker);
       watch.release();
+    }
+  }
+
+  /** One request on the client; the reply decoded by its type, every failure as an HttpError. */
+  private async send(
+    config: AxiosRequestConfig,
+    progress: { onSend?: ProgressCallback; onReceive?: ProgressCallback },
+  ): Promise<HttpReply> {
+    const onUpload = config.onUploadProgress;
+    const onDownload = config.onDownloadProgress;
+    try {
+      const reply = await this.client().request<unknown>({
+        ...config,
+        onUploadProgress: (e: AxiosProgressEvent) => {
+          onUpload?.(e);
+          progress.onSend?.(e.loaded, e.total ?? -1);
+        },
+        onDownloadProgress: (e: AxiosProgressEvent) => {
+          onDownload?.(e);
+          progress.onReceive?.(e.loaded, e.total ?? -1);
+        },
+      });
+      const replyHeadersMap = replyHeaders(reply.headers);
+      return {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: replyHeadersMap,
+        data: decodeBody(reply.data, replyHeadersMap),
+      };
+    } catch (e) {
+      throw toHttpError(e);
     }
   }
 

@@ -11,6 +11,7 @@ import type { Gallery } from './gallery';
 import type { Languages } from './languages';
 import type { Location } from './location';
 import type { NetworkImageCache } from './network_image_cache';
+import type { NativeHttp } from './native_http';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package_info';
 import type { Permissions } from './permissions';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly location: Location;
   readonly wifiInfo: WifiInfo;
   readonly appLifecycle: AppLifecycle;
+  /** The phone's own HTTP stack; absent where the runtime's fetch/XHR (or Node's http) serve. */
+  readonly nativeHttp?: NativeHttp;
 }
 
 let current: Platform | undefined;

@@ -50,22 +50,29 @@ export function maskedUrl(url: string): string {
     if (at >= authorityStart) head = head.slice(0, authorityStart) + head.slice(at + 1);
   }
   if (q < 0) return head;
-  const names = withoutFragment
-    .slice(q + 1)
+  return head + '?' + queryNames(withoutFragment.slice(q + 1));
+}
+
+const ADDRESS_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+// A query without a scheme in front ("no protocol: h/p?password=…" from a URL parser).
+const QUERY_IN_TEXT = /\?([^\s"'<>#]*=[^\s"'<>#]*)/g;
+
+function queryNames(query: string): string {
+  return query
     .split('&')
     .filter((piece) => piece !== '')
     .map((piece) => {
       const eq = piece.indexOf('=');
       return eq < 0 ? piece : piece.slice(0, eq);
-    });
-  return head + '?' + names.join('&');
+    })
+    .join('&');
 }
 
-const ADDRESS_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
-
-/** A free text (an error message) with every address in it masked as `maskedUrl` does. */
+/** A free text (an error message) with every address in it, and every query, masked as `maskedUrl` does. */
 export function maskUrlsInText(text: string): string {
-  return text.replace(ADDRESS_IN_TEXT, (address) => maskedUrl(address));
+  return text
+    .replace(ADDRESS_IN_TEXT, (address) => maskedUrl(address))
+    .replace(QUERY_IN_TEXT, (_match, query: string) => '?' + queryNames(query));
 }
 
 // Nesting deeper than this is cut: a server reply or stored value nested thousands of levels deep

@@ -1,6 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { BleCentral } from '../ble';
@@ -10,6 +10,7 @@ import { browserLanguages } from '../languages';
 import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
 import { createCapacitorGallery } from './gallery';
+import { createNativeHttp } from './native_http';
 import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
@@ -84,5 +85,7 @@ export function createCapacitorPlatform(): Platform {
     location: createCapacitorLocation(),
     wifiInfo: createCapacitorWifiInfo(),
     appLifecycle: createCapacitorAppLifecycle(),
+    // In a plain browser the browser's own XHR serves (it labels nothing).
+    ...(Capacitor.isNativePlatform() ? { nativeHttp: createNativeHttp(CapacitorHttp) } : {}),
   };
 }

@@ -5,7 +5,14 @@ import { startCodecHarness, type HarnessServer } from '../scripts/codec_harness/
 import type { CodecHarness } from '../scripts/codec_harness/harness';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { isClockJpeg, parseJpeg } from '../src/test/jpeg_markers';
-import { gradientPixels, quadrantPixels, withExifOrientation } from '../src/test/pictures';
+import {
+  alphaBlocksPixels,
+  cutOff,
+  gradientPixels,
+  noisePixels,
+  quadrantPixels,
+  withExifOrientation,
+} from '../src/test/pictures';
 
 const codec = createNodeImageCodec();
 let server: HarnessServer;
@@ -56,6 +63,24 @@ test('decodes by content and turns camera photos upright', async ({ page }) => {
   const png = await call(page, 'encodePng', b64(stored));
   expect(await call(page, 'decode', png)).toMatchObject({ width: 40, height: 20 });
   expect(await call(page, 'decode', b64(new TextEncoder().encode('not a picture')))).toBeNull();
+});
+
+test('agrees with Node on a cut-off JPEG and on transparency', async ({ page }) => {
+  await open(page);
+  const jpeg = await codec.encodeJpeg(await codec.fromPixels(noisePixels(64, 64)), 80);
+  expect(await call(page, 'decode', b64(cutOff(jpeg)))).toBeNull();
+  expect(await codec.decode(cutOff(jpeg))).toBeUndefined();
+
+  const png = await codec.encodePng(await codec.fromPixels(alphaBlocksPixels(16)));
+  const fromBrowser = await codec.decode(bytesOf(await call(page, 'encodeJpeg', b64(png), 48, 16, 95)));
+  if (fromBrowser === undefined) throw new Error('no JPEG');
+  const px = await codec.pixels(fromBrowser);
+  const rgb = (x: number) => Array.from(px.data.subarray((8 * 48 + x) * 4, (8 * 48 + x) * 4 + 3));
+  const near = (actual: number[], expected: number[]) =>
+    actual.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= 6);
+  expect(near(rgb(8), [255, 0, 0])).toBe(true);
+  expect(near(rgb(24), [0, 0, 0])).toBe(true);
+  expect(near(rgb(40), [128, 128, 128])).toBe(true);
 });
 
 test('every JPEG is baseline 4:2:0 with JFIF only', async ({ page }) => {

@@ -1,13 +1,14 @@
 // Renders the app's pictures from the SVG sources below with the same Chromium the browser tests
 // use. Run with `npm run images`; the files are committed. Pictures for the clock become baseline
 // JPEG through the app's own encoder (never the browser's), the transfer animation a GIF.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { GifWriter } from 'omggif';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
+import { androidPictures } from './images/android';
 import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
 
@@ -55,6 +56,12 @@ pictures.push(...facePictures);
 pictures.push(...accountPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
+
+// The Android launcher icons and splash screens, drawn from the app icon into the Android project.
+const androidRes = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+pictures.push(
+  ...androidPictures(relative(outDir, androidRes), readFileSync(join(outDir, 'app_icon.svg'), 'utf8')),
+);
 const codec = createNodeImageCodec();
 const JPEG_QUALITIES = [92, 88, 85, 80, 75, 70, 60, 50];
 

@@ -2,10 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createImageCodec } from '#image_codec';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
 import { createNodeFiles } from './sim/files_node';
-import { gradientPixels, noisePixels, quadrantPixels, withExifOrientation } from '../test/pictures';
+import {
+  alphaBlocksPixels,
+  cutOff,
+  gradientPixels,
+  noisePixels,
+  quadrantPixels,
+  withExifOrientation,
+} from '../test/pictures';
+import { progressiveJpeg, sixteenBitTableJpeg } from '../test/jpeg_variants';
 import {
   applyOrientation,
   compressFileToJpeg,
+  readJpegFacts,
   readJpegOrientation,
   sniffImageFormat,
   type RgbaPixels,
@@ -83,7 +92,87 @@ describe('format and orientation tags', () => {
   });
 });
 
+describe('what a JPEG file is, from its markers', () => {
+  const pixels = gradientPixels(64, 32);
+  it.each<[string, () => Promise<Uint8Array>, { complete: boolean; baseline: boolean; orientation: number }]>(
+    [
+      ["the app's own JPEG", () => jpegOf(pixels), { complete: true, baseline: true, orientation: 1 }],
+      [
+        'one with zeros after its end',
+        async () => paddedCopy(await jpegOf(pixels)),
+        { complete: true, baseline: true, orientation: 1 },
+      ],
+      [
+        'a camera photo tagged 90°',
+        async () => withExifOrientation(await jpegOf(pixels), 6),
+        { complete: true, baseline: true, orientation: 6 },
+      ],
+      [
+        'a progressive one',
+        () => progressiveJpeg(pixels),
+        { complete: true, baseline: false, orientation: 1 },
+      ],
+      [
+        'one with 16-bit tables',
+        () => sixteenBitTableJpeg(pixels),
+        { complete: true, baseline: false, orientation: 1 },
+      ],
+      [
+        'one cut off in its data',
+        async () => cutOff(await jpegOf(noisePixels(64, 32))),
+        { complete: false, baseline: false, orientation: 1 },
+      ],
+      [
+        'one cut off inside a segment',
+        async () => (await jpegOf(pixels)).slice(0, 30),
+        { complete: false, baseline: false, orientation: 1 },
+      ],
+      [
+        'a progressive one cut off between scans',
+        async () => cutOff(await progressiveJpeg(noisePixels(64, 32)), 0.8),
+        { complete: false, baseline: false, orientation: 1 },
+      ],
+      [
+        'a PNG',
+        async () => codec.encodePng(await codec.fromPixels(pixels)),
+        { complete: false, baseline: false, orientation: 1 },
+      ],
+    ],
+  )('%s', async (_what, make, facts) => {
+    expect(readJpegFacts(await make())).toEqual(facts);
+  });
+});
+
+function paddedCopy(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length + 100);
+  out.set(bytes);
+  return out;
+}
+
 describe('Node codec', () => {
+  it('gives nothing for a JPEG whose data ends early, as the browser does', async () => {
+    const jpeg = await jpegOf(noisePixels(64, 64));
+    await expect(codec.decode(cutOff(jpeg))).resolves.toBeUndefined();
+    await expect(
+      codec.decode(cutOff(await progressiveJpeg(noisePixels(64, 64)), 0.8)),
+    ).resolves.toBeUndefined();
+    await expect(codec.decode(jpeg)).resolves.toMatchObject({ width: 64, height: 64 });
+  });
+
+  it('writes transparent areas as blended onto black', async () => {
+    const png = await codec.encodePng(await codec.fromPixels(alphaBlocksPixels(16)));
+    const picture = await codec.decode(png);
+    if (picture === undefined) throw new Error('no picture');
+    const back = await codec.decode(await codec.encodeJpeg(picture, 95));
+    if (back === undefined) throw new Error('no JPEG');
+    const px = await codec.pixels(back);
+    const near = (actual: number[], expected: number[]) =>
+      actual.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= 6);
+    expect(near(rgbAt(px, 8, 8), [255, 0, 0])).toBe(true);
+    expect(near(rgbAt(px, 24, 8), [0, 0, 0])).toBe(true);
+    expect(near(rgbAt(px, 40, 8), [128, 128, 128])).toBe(true);
+  });
+
   it('decodes JPEG and PNG from their content, and gives nothing for other bytes', async () => {
     const pixels = quadrantPixels(40, 20);
     const jpeg = await jpegOf(pixels);

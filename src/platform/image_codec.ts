@@ -88,6 +88,84 @@ export function readJpegOrientation(bytes: Uint8Array): number {
   return 1;
 }
 
+/** What the marker structure of a JPEG file says about it, as far as the clock cares. */
+export interface JpegFacts {
+  /** The entropy-coded data runs up to an end-of-image marker (a cut-off file does not). */
+  readonly complete: boolean;
+  /** One frame, baseline sequential (SOF0) with 8-bit samples, and every quantisation table 8-bit. */
+  readonly baseline: boolean;
+  /** The EXIF orientation, 1 when there is none. */
+  readonly orientation: number;
+}
+
+// Markers without a length: the restart markers and, in the entropy-coded data, stuffed bytes.
+function isRestart(marker: number): boolean {
+  return marker >= 0xd0 && marker <= 0xd7;
+}
+
+/**
+ * Walks a JPEG file's segments and scans. Every offset is bounds-checked, since the bytes come from
+ * anywhere; a file that breaks the structure is incomplete and not baseline.
+ */
+export function readJpegFacts(bytes: Uint8Array): JpegFacts {
+  const broken = { complete: false, baseline: false, orientation: 1 };
+  if (sniffImageFormat(bytes) !== 'jpeg') return broken;
+  let frames = 0;
+  let sof0 = true;
+  let tables8 = true;
+  let p = 2;
+  while (p + 2 <= bytes.length) {
+    if (bytes[p] !== 0xff) return broken;
+    const marker = bytes[p + 1] ?? 0;
+    if (marker === 0xff) {
+      p += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd9) {
+      return {
+        complete: true,
+        baseline: frames === 1 && sof0 && tables8,
+        orientation: readJpegOrientation(bytes),
+      };
+    }
+    if (isRestart(marker) || marker === 0x01) {
+      p += 2;
+      continue;
+    }
+    if (p + 4 > bytes.length) return broken;
+    const length = ((bytes[p + 2] ?? 0) << 8) | (bytes[p + 3] ?? 0);
+    const end = p + 2 + length;
+    if (length < 2 || end > bytes.length) return broken;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      frames += 1;
+      if (marker !== 0xc0 || bytes[p + 4] !== 8) sof0 = false;
+    } else if (marker === 0xdb) {
+      // Each table: one byte of precision (high nibble, 0 = 8-bit) and id, then 64 or 128 bytes.
+      let t = p + 4;
+      while (t < end) {
+        const precision = (bytes[t] ?? 0) >> 4;
+        if (precision !== 0) tables8 = false;
+        t += 1 + (precision === 0 ? 64 : 128);
+      }
+    }
+    p = end;
+    if (marker === 0xda) {
+      // The entropy-coded data ends at the first marker that is neither a stuffed 0xFF nor a restart.
+      while (p < bytes.length) {
+        if (bytes[p] === 0xff) {
+          const next = bytes[p + 1];
+          if (next === undefined) return broken;
+          if (next !== 0x00 && !isRestart(next)) break;
+          p += 2;
+        } else {
+          p += 1;
+        }
+      }
+    }
+  }
+  return broken;
+}
+
 function ascii(bytes: Uint8Array, start: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(start, start + length));
 }

@@ -10,6 +10,32 @@ const QUIET = { print: () => undefined, printErr: () => undefined };
 
 let ready: Promise<void> | undefined;
 
+/**
+ * The pixels composited onto opaque black. JPEG has no alpha: the encoder would drop it and show
+ * each pixel's straight colour, so a half-transparent area would come out as if opaque, and a fully
+ * transparent one in whatever colour it happens to hold (black from a canvas, anything from a PNG
+ * decoder). Blending with black gives the same picture everywhere.
+ */
+export function onBlack(data: Uint8ClampedArray): Uint8ClampedArray {
+  let opaque = true;
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] !== 255) {
+      opaque = false;
+      break;
+    }
+  }
+  if (opaque) return data;
+  const out = new Uint8ClampedArray(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3] ?? 255;
+    out[i] = ((data[i] ?? 0) * a) / 255;
+    out[i + 1] = ((data[i + 1] ?? 0) * a) / 255;
+    out[i + 2] = ((data[i + 2] ?? 0) * a) / 255;
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
 export async function encodeClockJpeg(
   pixels: RgbaPixels,
   quality: number,
@@ -27,7 +53,7 @@ export async function encodeClockJpeg(
   const image = {
     width: pixels.width,
     height: pixels.height,
-    data: pixels.data,
+    data: onBlack(pixels.data),
     colorSpace: 'srgb',
   } as ImageData;
   return new Uint8Array(await encode(image, { ...CLOCK_JPEG_OPTIONS, quality: q }));

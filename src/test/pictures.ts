@@ -89,3 +89,26 @@ export function paddedTo(bytes: Uint8Array, length: number): Uint8Array {
   out.set(bytes);
   return out;
 }
+
+/** The JPEG cut off after `keep` of its bytes, as a download that broke off. */
+export function cutOff(jpeg: Uint8Array, keep = 0.6): Uint8Array {
+  return jpeg.slice(0, Math.floor(jpeg.length * keep));
+}
+
+/**
+ * Three flat blocks side by side, each `block` pixels wide: opaque red; fully transparent but
+ * holding white; white at half transparency (alpha 128).
+ */
+export function alphaBlocksPixels(block = 16): RgbaPixels {
+  const width = block * 3;
+  const data = new Uint8ClampedArray(width * block * 4);
+  const kinds = [
+    [255, 0, 0, 255],
+    [255, 255, 255, 0],
+    [255, 255, 255, 128],
+  ] as const;
+  for (let y = 0; y < block; y++) {
+    for (let x = 0; x < width; x++) data.set(kinds[Math.floor(x / block)] ?? kinds[0], (y * width + x) * 4);
+  }
+  return { width, height: block, data };
+}

@@ -6,7 +6,8 @@ import { sniffImageFormat } from '../platform/image_codec';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
 import { createNodeFiles, type NodeFiles } from '../platform/sim/files_node';
-import { gradientPixels, paddedTo, withExifOrientation } from '../test/pictures';
+import { cutOff, gradientPixels, noisePixels, paddedTo, withExifOrientation } from '../test/pictures';
+import { progressiveJpeg, sixteenBitTableJpeg } from '../test/jpeg_variants';
 import { setLogSink } from './zb_logger';
 import { ZbPicturePicker } from './zb_picture_picker';
 
@@ -70,6 +71,12 @@ async function jpegFile(name: string, pixels: RgbaPixels, quality = 90, length?:
   if (length !== undefined) bytes = paddedTo(bytes, length);
   const path = `${files.root}/${name}`;
   await files.writeBytes(path, bytes);
+  return path;
+}
+
+async function fileOf(name: string, bytes: Promise<Uint8Array>): Promise<string> {
+  const path = `${files.root}/${name}`;
+  await files.writeBytes(path, await bytes);
   return path;
 }
 
@@ -210,6 +217,65 @@ const rows: Row[] = [
     target: [100, 100],
     budget: 30000,
     expected: { size: [100, 100], format: 'png' },
+    compressions: 0,
+  },
+  // At the target size and within the budget, but not what the clock shows as it stands.
+  {
+    name: 'a progressive 960 x 360 within the budget is written anew as baseline',
+    make: () => fileOf('progressive.jpg', progressiveJpeg(gradientPixels(960, 360))),
+    target: [960, 360],
+    budget: 30000,
+    expected: { size: [960, 360], format: 'jpeg', fits: true },
+    compressions: 1,
+  },
+  {
+    name: 'a 960 x 360 with 16-bit tables within the budget is written anew with 8-bit ones',
+    make: () => fileOf('tables16.jpg', sixteenBitTableJpeg(gradientPixels(960, 360))),
+    target: [960, 360],
+    budget: 30000,
+    expected: { size: [960, 360], format: 'jpeg', fits: true },
+    compressions: 1,
+  },
+  {
+    name: 'a camera photo tagged 90 degrees whose upright size is the target is written upright',
+    make: async () =>
+      fileOf(
+        'turned.jpg',
+        realCodec
+          .fromPixels(gradientPixels(360, 960))
+          .then((p) => realCodec.encodeJpeg(p, 60))
+          .then((jpeg) => withExifOrientation(jpeg, 6)),
+      ),
+    target: [960, 360],
+    budget: 30000,
+    expected: { size: [960, 360], format: 'jpeg', fits: true },
+    compressions: 1,
+  },
+  {
+    name: 'a PNG at the target size within the budget becomes JPEG, also where PNG would do',
+    make: async () =>
+      fileOf(
+        'small.png',
+        realCodec.fromPixels(gradientPixels(100, 100)).then((p) => realCodec.encodePng(p)),
+      ),
+    target: [100, 100],
+    budget: 30000,
+    expected: { size: [100, 100], format: 'jpeg', fits: true },
+    compressions: 1,
+  },
+  {
+    name: 'a JPEG cut off in its data is not decodable and comes back as it is',
+    make: () =>
+      fileOf(
+        'broken.jpg',
+        realCodec
+          .fromPixels(noisePixels(960, 360))
+          .then((p) => realCodec.encodeJpeg(p, 80))
+          .then((b) => cutOff(b)),
+      ),
+    target: [960, 360],
+    budget: 30000,
+    expected: 'source',
     compressions: 0,
   },
   {

@@ -2,7 +2,7 @@
 // aspect ratio, resize to cover the target, then JPEG at falling quality until the byte budget
 // holds. The files it makes sit beside the source: "temp_<name>" (transient) and
 // "processed_<name>" (the result, which the caller owns).
-import { compressFileToJpeg, type Picture } from '../platform/image_codec';
+import { compressFileToJpeg, readJpegFacts, type Picture } from '../platform/image_codec';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/picker';
 import { debugPrint, ZBLogError, ZBLogInfo } from './zb_logger';
@@ -119,9 +119,18 @@ export class ZbPicturePicker {
       }
     }
 
+    // Only a file the clock can show as it stands goes through untouched: its decoder takes baseline
+    // JPEG with 8-bit tables and ignores the orientation tag. Anything else of the right size and
+    // budget (progressive, 16-bit tables, PNG, a turned camera photo) is written anew as JPEG.
+    let reencode = false;
     if (!needResize && n <= budget) {
-      ZBLogInfo(`needResize:${needResize},needCompress:${n > budget},尺寸与质量不需要处理，直接返回原路径`);
-      return file;
+      const facts = readJpegFacts(bytes);
+      if (facts.baseline && facts.orientation === 1) {
+        ZBLogInfo(`needResize:${needResize},needCompress:${n > budget},尺寸与质量不需要处理，直接返回原路径`);
+        return file;
+      }
+      ZBLogInfo('尺寸与大小符合，但不是设备可直接显示的基线JPEG，重新编码');
+      reencode = true;
     }
 
     if (needResize) {
@@ -138,7 +147,7 @@ export class ZbPicturePicker {
     ZBLogInfo(`尺寸调整后大小：${pixelCount}`);
 
     let output: Uint8Array;
-    if (pixelCount > budget) {
+    if (pixelCount > budget || reencode) {
       const compressed = await ZbPicturePicker.compressToBudget(file, picture, budget);
       if (compressed === undefined) return file;
       output = compressed;

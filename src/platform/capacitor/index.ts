@@ -11,6 +11,7 @@ import { fetchAssets } from '../web/assets_fetch';
 import { createCapacitorFiles } from './files';
 import { createCapacitorGallery } from './gallery';
 import { createNativeHttp } from './native_http';
+import { createCapacitorOrientation } from './orientation';
 import { ZBLogError } from '../../tool/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
@@ -34,11 +35,7 @@ export function createCapacitorPlatform(): Platform {
   const files = createCapacitorFiles();
   return {
     kind: 'capacitor',
-    orientation: {
-      // On the web "portrait" allows both portrait directions; the Android plugin can only lock to
-      // portrait-up, so upside-down portrait is not offered there.
-      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
-    },
+    orientation: createCapacitorOrientation(Capacitor.getPlatform(), ScreenOrientation),
     packageInfo: {
       read: async () => {
         const info = await App.getInfo();

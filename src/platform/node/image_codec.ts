@@ -9,7 +9,7 @@ import encodePng, { init as initPngEncode } from '@jsquash/png/encode.js';
 import resize, { initResize } from '@jsquash/resize';
 import {
   applyOrientation,
-  readJpegOrientation,
+  readJpegFacts,
   sniffImageFormat,
   type ImageCodec,
   type Picture,
@@ -112,9 +112,12 @@ async function decodeBytes(bytes: Uint8Array): Promise<Picture | undefined> {
   await (format === 'jpeg' ? jpegDecoderReady() : pngReady());
   try {
     if (format === 'jpeg') {
+      // libjpeg fills a cut-off file's missing rows with grey and calls it a picture; the browser
+      // refuses such a file, and so does this codec, so that both environments agree.
+      const facts = readJpegFacts(bytes);
+      if (!facts.complete) return undefined;
       const raw = await decodeJpeg(exactBuffer(bytes));
-      const orientation = readJpegOrientation(bytes);
-      return new NodePicture(applyOrientation(raw, orientation), orientation);
+      return new NodePicture(applyOrientation(raw, facts.orientation), facts.orientation);
     }
     return new NodePicture(await decodePng(exactBuffer(bytes)), 1);
   } catch {

@@ -2,7 +2,14 @@
 // from the content and applies the EXIF orientation itself), the canvas resizes and writes PNG,
 // and MozJPEG, compiled from its WebAssembly file on first use, writes every JPEG.
 import mozjpegWasmUrl from '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm?url';
-import { readJpegOrientation, type ImageCodec, type Picture, type RgbaPixels } from '../image_codec';
+import {
+  readJpegFacts,
+  readJpegOrientation,
+  sniffImageFormat,
+  type ImageCodec,
+  type Picture,
+  type RgbaPixels,
+} from '../image_codec';
 import { encodeClockJpeg } from '../mozjpeg';
 
 type Drawable = ImageBitmap | OffscreenCanvas;
@@ -54,6 +61,9 @@ function pixelsOf(picture: Picture): RgbaPixels {
 export function createWebImageCodec(): ImageCodec {
   return {
     async decode(bytes) {
+      // A cut-off JPEG is no picture, whatever a WebView's decoder makes of it (the Node codec's
+      // rule, so both agree).
+      if (sniffImageFormat(bytes) === 'jpeg' && !readJpegFacts(bytes).complete) return undefined;
       let bitmap: ImageBitmap;
       try {
         bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));

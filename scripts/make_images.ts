@@ -9,6 +9,7 @@ import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
 import { androidPictures } from './images/android';
+import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
 
@@ -53,6 +54,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 
 pictures.push(...deviceSetupPictures);
 pictures.push(...facePictures);
+pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
@@ -158,7 +160,14 @@ try {
   for (const p of pictures) {
     const [w, h] = p.size;
     const png = await render(page, w, h, p.svg);
-    write(p.path, p.jpegBudget === undefined ? png : await clockJpeg(png, p.jpegBudget));
+    if (p.jpegBudget !== undefined) write(p.path, await clockJpeg(png, p.jpegBudget));
+    // Pictures only the app shows may be the browser's own JPEG.
+    else if (p.path.endsWith('.jpg'))
+      write(
+        p.path,
+        await page.screenshot({ type: 'jpeg', quality: 88, clip: { x: 0, y: 0, width: w, height: h } }),
+      );
+    else write(p.path, png);
   }
   for (const a of animatedPictures) {
     const [w, h] = a.size;
@@ -168,4 +177,11 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+for (const symbol of deviceListSymbols) {
+  const file = join(outDir, symbol.path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, symbol.svg);
+  console.log('wrote', file);
 }

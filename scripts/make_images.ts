@@ -11,11 +11,8 @@ import { accountPictures } from './images/account';
 import { androidPictures } from './images/android';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
-<<<<<<< HEAD
 import { animatedPictures, facePictures } from './images/faces';
-=======
 import { minePictures } from './images/mine';
->>>>>>> main
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';

@@ -1,6 +1,10 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { MainTabController } from '../page/main_tab_controller';
+import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
+import { QuickRegisterPage } from '../page/login_and_register/quick_register_page';
+import { RegisterPage } from '../page/login_and_register/register_page';
+import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
 import { PendingScreen } from './pending_screen';
 
@@ -41,9 +45,9 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
   { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
-  { name: '/findPasswordPage', builder: pending('FindPasswordPage') },
-  { name: '/registerPage', builder: pending('RegisterPage') },
-  { name: '/quickRegisterPage', builder: pending('QuickRegisterPage') },
+  { name: '/findPasswordPage', builder: () => <FindPasswordPage /> },
+  { name: '/registerPage', builder: () => <RegisterPage /> },
+  { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
   { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
   { name: '/personInfoPage', builder: pending('PersonInfoPage') },
@@ -52,7 +56,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/settingPage', builder: pending('SettingPage') },
   { name: '/aboutPage', builder: pending('AboutPage') },
   { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
-  { name: '/resetPasswordPage', builder: pending('ResetPasswordPage') },
+  { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
   { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
   { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
 ];

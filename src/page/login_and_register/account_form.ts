@@ -10,7 +10,8 @@ import { ZbPreferences } from '../../tool/zb_preferences';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';
-import { firstFailure, type FormCheck } from './account_rules';
+import { AccountApi, type CodePurpose } from './account_api';
+import { firstFailure, isEmail, isPhoneNumber, type FormCheck } from './account_rules';
 import type { CodeCountdown } from './code_countdown';
 
 /** How long the overlay shows a success before the screen goes on. */
@@ -101,6 +102,25 @@ export class AccountForm {
       ZbShowLoading.hide(loading);
       ZbShow.showErrorToastBottom(S.current.Send_failed);
     }
+  }
+
+  /**
+   * The code button of a way: the number or address must be well-formed (also while the countdown
+   * runs, so a typo is always pointed out), then the code is asked for.
+   */
+  codeButton(
+    way: 'sms' | 'email',
+    identifier: string,
+    countdown: CodeCountdown,
+    purpose: CodePurpose,
+  ): Promise<void> {
+    const s = S.current;
+    if (way === 'sms') {
+      if (!checkForm([[!isPhoneNumber(identifier), s.mobiletips]])) return Promise.resolve();
+      return this.requestCode(countdown, () => AccountApi.sendSmsCode(identifier, purpose));
+    }
+    if (!checkForm([[!isEmail(identifier), s.emailtips]])) return Promise.resolve();
+    return this.requestCode(countdown, () => AccountApi.sendEmailCode(identifier, purpose));
   }
 
   async submit<T>(request: AccountSubmit<T>): Promise<void> {

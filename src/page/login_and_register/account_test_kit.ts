@@ -1,8 +1,15 @@
 // Test kit of the account screens: a recording stand-in of the account server on 127.0.0.1, the
 // captured log and the toasts shown. Tests only.
 import type { ServerResponse } from 'node:http';
-import { expect, vi } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { AppConfig } from '../../config';
+import { S } from '../../generated/l10n';
+import { setPlatform } from '../../platform';
+import { createSimPlatform } from '../../platform/sim';
+import { Lookup } from '../../toolkit/lookup';
+import { AppNavigator, type RouteArguments, type RouteEntry } from '../../toolkit/navigator';
+import { ZbShareData } from '../../tool/zb_share_data';
 import { startHttpServer, type TestServer } from '../../network/test_servers';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';
@@ -161,4 +168,88 @@ export function expectNoSecrets(lines: readonly string[], secrets: readonly stri
   for (const line of lines) {
     for (const secret of secrets) expect(line).not.toContain(secret);
   }
+}
+
+/** What every account-screen test needs, fresh for each test. */
+export interface AccountTestBed {
+  readonly server: AccountServer;
+  readonly log: Captured;
+  readonly navigator: AppNavigator;
+  /** Pushes `route` over the tab shell and makes the screen's state in it, with `initState` run. */
+  open<T extends { initState?(): void; dispose?(): void }>(
+    route: string,
+    make: (entry: RouteEntry | undefined, navigator: AppNavigator) => T,
+    args?: RouteArguments,
+  ): T;
+  /** Runs a tap to its end; a success waits out its 2 s on the faked clock. */
+  tap(work: Promise<void>): Promise<void>;
+}
+
+const TAB_SHELL = '/mainTabController';
+
+/**
+ * Registers the hooks that give each test a simulated platform, English texts, a session holder,
+ * a navigator on the tab shell, the recording server and the captured log.
+ */
+export function accountTestBed(routes: readonly string[]): AccountTestBed {
+  let server: AccountServer | undefined;
+  let log: Captured | undefined;
+  let navigator: AppNavigator | undefined;
+  const opened: { dispose?(): void }[] = [];
+  const page = () => createElement('div');
+  beforeEach(async () => {
+    setPlatform(createSimPlatform());
+    await S.load({ languageCode: 'en' });
+    Lookup.resetForTests();
+    Lookup.lazyPut(ZbShareData, () => new ZbShareData());
+    navigator = new AppNavigator(
+      [TAB_SHELL, ...routes].map((name) => ({ name, builder: page })),
+      TAB_SHELL,
+    );
+    server = await startAccountServer();
+    log = capture();
+  });
+  afterEach(async () => {
+    for (const state of opened.splice(0)) state.dispose?.();
+    log?.restore();
+    await server?.close();
+    vi.useRealTimers();
+  });
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test bed is used outside a test');
+    return value;
+  };
+  return {
+    get server() {
+      return need(server);
+    },
+    get log() {
+      return need(log);
+    },
+    get navigator() {
+      return need(navigator);
+    },
+    open(route, make, args) {
+      const nav = need(navigator);
+      nav.pushNamed(route, args).catch(() => undefined);
+      const state = make(nav.current, nav);
+      opened.push(state);
+      state.initState?.();
+      return state;
+    },
+    async tap(work) {
+      const captured = need(log);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const progress = { finished: false };
+      const done = work.finally(() => {
+        progress.finished = true;
+      });
+      await until(
+        () => progress.finished || captured.loading.some((l) => l.startsWith('success')),
+        'the request to end',
+      );
+      if (!progress.finished) vi.advanceTimersByTime(2000);
+      await done;
+    },
+  };
 }

@@ -1,63 +1,21 @@
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { HttpUtil } from '../../network/http_util';
-import { platform, setPlatform } from '../../platform';
-import { createSimPlatform } from '../../platform/sim';
+import { platform } from '../../platform';
 import { Lookup } from '../../toolkit/lookup';
-import { AppNavigator, type RouteArguments } from '../../toolkit/navigator';
+import type { RouteArguments } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
 import { ZBLoginMethod } from '../../tool/zb_json_and_model';
 import { gy_saveLoginUserNameKey, gy_saveUserInfoKey } from '../../tool/zb_preferences';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
-import {
-  capture,
-  expectNoSecrets,
-  loginReply,
-  startAccountServer,
-  until,
-  type AccountServer,
-  type Answers,
-  type Captured,
-} from './account_test_kit';
+import { accountTestBed, expectNoSecrets, loginReply, until, type Answers } from './account_test_kit';
 import { _LoginPageState } from './login_page';
 
-let server: AccountServer;
-let log: Captured;
-let navigator: AppNavigator;
-const states: _LoginPageState[] = [];
-
-const page = () => createElement('div');
-
-beforeEach(async () => {
-  setPlatform(createSimPlatform());
-  await S.load({ languageCode: 'en' });
-  Lookup.resetForTests();
-  Lookup.lazyPut(ZbShareData, () => new ZbShareData());
-  navigator = new AppNavigator(
-    [
-      { name: '/mainTabController', builder: page },
-      { name: '/loginPage', builder: page, arguments: { isCanBack: true } },
-    ],
-    '/mainTabController',
-  );
-  server = await startAccountServer();
-  log = capture();
-});
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  log.restore();
-  await server.close();
-  vi.useRealTimers();
-});
+const bed = accountTestBed(['/loginPage']);
 
 function open(args?: RouteArguments): _LoginPageState {
-  navigator.pushNamed('/loginPage', args).catch(() => undefined);
-  const state = new _LoginPageState(navigator.current, navigator);
-  states.push(state);
-  state.initState();
-  return state;
+  return bed.open('/loginPage', (route, navigator) => new _LoginPageState(route, navigator), args);
 }
 
 const shareData = () => Lookup.find(ZbShareData);
@@ -69,23 +27,8 @@ function ready(state: _LoginPageState, way: ZBLoginMethod = ZBLoginMethod.user):
   return state;
 }
 
-/** Runs a tap to its end; a success waits out its 2 s on the faked clock. */
-async function tap(work: Promise<void>): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const progress = { finished: false };
-  const done = work.finally(() => {
-    progress.finished = true;
-  });
-  await until(
-    () => progress.finished || log.loading.some((l) => l.startsWith('success')),
-    'the request to end',
-  );
-  if (!progress.finished) vi.advanceTimersByTime(2000);
-  await done;
-}
-
 const answering = (answers: Answers) => {
-  server.answer(answers);
+  bed.server.answer(answers);
 };
 
 describe('login: local checks', () => {
@@ -96,12 +39,12 @@ describe('login: local checks', () => {
       state.agreementAccepted = false;
       await state._loginBtnClick();
     }
-    expect(log.toasts).toEqual([
+    expect(bed.log.toasts).toEqual([
       ['black', s().login_read],
       ['black', s().login_read],
       ['black', s().login_read],
     ]);
-    expect(server.calls).toHaveLength(0);
+    expect(bed.server.calls).toHaveLength(0);
   });
 
   it.each([
@@ -117,8 +60,8 @@ describe('login: local checks', () => {
     state.userName = name;
     state.password = password;
     await state._loginBtnClick();
-    expect(log.toasts).toEqual([['black', s()[key]]]);
-    expect(server.calls).toHaveLength(0);
+    expect(bed.log.toasts).toEqual([['black', s()[key]]]);
+    expect(bed.server.calls).toHaveLength(0);
   });
 
   it.each([
@@ -137,7 +80,7 @@ describe('login: local checks', () => {
       state.emailCode = code;
     }
     await state._loginBtnClick();
-    expect(log.toasts).toEqual([['black', s()[key]]]);
+    expect(bed.log.toasts).toEqual([['black', s()[key]]]);
   });
 });
 
@@ -154,7 +97,7 @@ describe('login: code requests', () => {
     state.phone = phone;
     await state._verificationCodeBtnClick();
     if (sends) {
-      expect(server.calls.map((c) => [c.method, c.path, c.query])).toEqual([
+      expect(bed.server.calls.map((c) => [c.method, c.path, c.query])).toEqual([
         [
           'GET',
           '/router/user/pub/sendSmsCode',
@@ -164,10 +107,10 @@ describe('login: code requests', () => {
           ],
         ],
       ]);
-      expect(log.toasts).toEqual([['green', s().Verification_code_sent]]);
+      expect(bed.log.toasts).toEqual([['green', s().Verification_code_sent]]);
     } else {
-      expect(server.calls).toHaveLength(0);
-      expect(log.toasts).toEqual([['black', s().mobiletips]]);
+      expect(bed.server.calls).toHaveLength(0);
+      expect(bed.log.toasts).toEqual([['black', s().mobiletips]]);
     }
   });
 
@@ -181,7 +124,7 @@ describe('login: code requests', () => {
     state.ways.swap(1);
     state.email = email;
     await state._verificationCodeBtnClick();
-    expect(server.calls.map((c) => c.query)).toEqual(
+    expect(bed.server.calls.map((c) => c.query)).toEqual(
       sends
         ? [
             [
@@ -216,12 +159,12 @@ describe('login: code requests', () => {
     state.ways.swap(1); // back to sms
     expect(state.currentCountdown?.label('Get code', 's')).toBe('50s');
 
-    log.toasts.length = 0;
+    bed.log.toasts.length = 0;
     await state._verificationCodeBtnClick();
     state.phone = '123';
     await state._verificationCodeBtnClick();
-    expect(log.toasts).toEqual([['black', s().mobiletips]]);
-    expect(server.calls.map((c) => c.path)).toEqual([
+    expect(bed.log.toasts).toEqual([['black', s().mobiletips]]);
+    expect(bed.server.calls.map((c) => c.path)).toEqual([
       '/router/user/pub/sendSmsCode',
       '/router/user/pub/sendEmailCode',
     ]);
@@ -242,8 +185,8 @@ describe('login: code requests', () => {
     state.phone = '13800138000';
     await state._verificationCodeBtnClick();
     expect(state.smsCountdown.running).toBe(false);
-    expect(log.toasts).toEqual(toast === undefined ? [] : [[toast, s().Send_failed]]);
-    expect(log.loading).toEqual(['show ' + s().Sending, 'hide']);
+    expect(bed.log.toasts).toEqual(toast === undefined ? [] : [[toast, s().Send_failed]]);
+    expect(bed.log.loading).toEqual(['show ' + s().Sending, 'hide']);
     expect(appOverlay.entries).toHaveLength(0);
   });
 });
@@ -291,15 +234,15 @@ describe('login: requests and session', () => {
       state.smsCode = '12 345';
       state.email = 'alice@example.org';
       state.emailCode = '12 345';
-      await tap(state._loginBtnClick());
+      await bed.tap(state._loginBtnClick());
 
-      expect(server.calls.map((c) => [c.method, c.path, c.query, c.bodyLength])).toEqual([
+      expect(bed.server.calls.map((c) => [c.method, c.path, c.query, c.bodyLength])).toEqual([
         [method, path, query, 0],
       ]);
-      expect(log.loading).toEqual(['show ' + s().Logging_in, 'success ' + s().Login_successful, 'hide']);
+      expect(bed.log.loading).toEqual(['show ' + s().Logging_in, 'success ' + s().Login_successful, 'hide']);
       expect(shareData().userIdentify).toBe(ZBUserIdentify.user);
       expect(shareData().userInfoModel?.token).toBe('tok-SECRET-123');
-      expect(navigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
+      expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
 
       const p = platform();
       await until(() => true, 'stores');
@@ -313,7 +256,13 @@ describe('login: requests and session', () => {
       await until(() => next.userName !== '', 'the stored name');
       expect(next.userName).toBe(stored);
 
-      expectNoSecrets(log.lines, ['abc123', '12345', 'tok-SECRET-123', 'alice@example.org', '13800138000']);
+      expectNoSecrets(bed.log.lines, [
+        'abc123',
+        '12345',
+        'tok-SECRET-123',
+        'alice@example.org',
+        '13800138000',
+      ]);
     },
   );
 
@@ -341,10 +290,10 @@ describe('login: requests and session', () => {
       email: 'e',
       emailCode: '123456',
     });
-    await tap(state._loginBtnClick());
-    expect(log.toasts).toEqual([['red', s()[key]]]);
+    await bed.tap(state._loginBtnClick());
+    expect(bed.log.toasts).toEqual([['red', s()[key]]]);
     expect(shareData().userIdentify).toBe(ZBUserIdentify.none);
-    expect(navigator.stack).toHaveLength(2);
+    expect(bed.navigator.stack).toHaveLength(2);
   });
 
   it.each([
@@ -356,13 +305,13 @@ describe('login: requests and session', () => {
     const state = ready(open());
     state.userName = 'alice';
     state.password = 'abc123';
-    await tap(state._loginBtnClick());
-    expect(log.toasts).toEqual([]);
-    expect(log.loading).toEqual(['show ' + s().Logging_in, 'hide']);
-    expect(log.lines.some((l) => l.includes(' ZBLogError: 请求出错：'))).toBe(true);
+    await bed.tap(state._loginBtnClick());
+    expect(bed.log.toasts).toEqual([]);
+    expect(bed.log.loading).toEqual(['show ' + s().Logging_in, 'hide']);
+    expect(bed.log.lines.some((l) => l.includes(' ZBLogError: 请求出错：'))).toBe(true);
     expect(shareData().userInfoModel).toBeUndefined();
     expect(await platform().secureStorage.get(gy_saveUserInfoKey)).toBeUndefined();
-    expect(navigator.stack).toHaveLength(2);
+    expect(bed.navigator.stack).toHaveLength(2);
   });
 
   it('a time-out only closes the overlay', async () => {
@@ -373,8 +322,8 @@ describe('login: requests and session', () => {
       state.email = 'alice@example.org';
       state.emailCode = '123456';
       await state._loginBtnClick();
-      expect(log.toasts).toEqual([]);
-      expect(log.lines.some((l) => l.includes(' ZBLogError: 请求返回错误：HttpError'))).toBe(true);
+      expect(bed.log.toasts).toEqual([]);
+      expect(bed.log.lines.some((l) => l.includes(' ZBLogError: 请求返回错误：HttpError'))).toBe(true);
       expect(appOverlay.entries).toHaveLength(0);
     } finally {
       restore();
@@ -388,12 +337,12 @@ describe('login: requests and session', () => {
     state.password = 'abc123';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const done = state._loginBtnClick();
-    await until(() => log.loading.length === 2, 'the success');
-    navigator.back();
+    await until(() => bed.log.loading.length === 2, 'the success');
+    bed.navigator.back();
     state.dispose();
     vi.advanceTimersByTime(2000);
     await done;
-    expect(navigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
+    expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
     expect(shareData().userIdentify).toBe(ZBUserIdentify.user);
   });
 });
@@ -407,7 +356,7 @@ describe('login: back and guest', () => {
   ])('arguments %j: back allowed %s', (args, allowed) => {
     const state = open(args);
     expect(state.isCanBack).toBe(allowed);
-    expect(navigator.systemBack()).toBe(allowed);
+    expect(bed.navigator.systemBack()).toBe(allowed);
   });
 
   it.each([
@@ -427,7 +376,7 @@ describe('login: back and guest', () => {
     await state._experienceLoginBtnClick();
     expect(alert.mock.calls[0]?.[0]).toBe(s().Continue);
     expect(shareData().userIdentify).toBe(identity);
-    expect(navigator.stack).toHaveLength(depth);
+    expect(bed.navigator.stack).toHaveLength(depth);
     expect(await platform().preferences.get(gy_saveLoginUserNameKey)).toBeUndefined();
     expect(await platform().secureStorage.get(gy_saveUserInfoKey)).toBeUndefined();
   });
@@ -437,7 +386,7 @@ describe('login: back and guest', () => {
     const state = ready(open({ isCanBack: false }));
     state.userName = 'alice';
     state.password = 'abc123';
-    await tap(state._loginBtnClick());
-    expect(navigator.stack).toHaveLength(1);
+    await bed.tap(state._loginBtnClick());
+    expect(bed.navigator.stack).toHaveLength(1);
   });
 });

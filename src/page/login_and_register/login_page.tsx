@@ -1,4 +1,4 @@
-import { makeObservable, observable, action } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { S } from '../../generated/l10n';
@@ -21,14 +21,7 @@ import { ZbShow } from '../../tool/zb_show';
 import { ZbString } from '../../tool/zb_string';
 import { AccountApi } from './account_api';
 import { AccountForm, checkForm, readLoginReply, takeLogin } from './account_form';
-import {
-  isCodeLength,
-  isEmail,
-  isLoginNameLength,
-  isPhoneNumber,
-  isValidPassword,
-  withoutSpaces,
-} from './account_rules';
+import { isCodeLength, isLoginNameLength, isValidPassword, withoutSpaces } from './account_rules';
 import {
   AccountButton,
   AccountCaption,
@@ -76,19 +69,7 @@ export class _LoginPageState {
     this.isCanBack = readIsCanBack(route?.arguments);
     if (route !== undefined) route.backBlocked = !this.isCanBack;
     this.form = new AccountForm(route, navigator);
-    makeObservable(this, {
-      userName: observable,
-      phone: observable,
-      email: observable,
-      password: observable,
-      smsCode: observable,
-      emailCode: observable,
-      passwordVisible: observable,
-      agreementAccepted: observable,
-      setField: action,
-      togglePasswordVisible: action,
-      setAgreementAccepted: action,
-    });
+    makeAutoObservable(this, { shareData: false, ways: false, smsCountdown: false, emailCountdown: false });
   }
 
   initState(): void {
@@ -164,26 +145,11 @@ export class _LoginPageState {
   }
 
   _verificationCodeBtnClick(): Promise<void> {
-    const s = S.current;
-    if (this.ways.current === ZBLoginMethod.sms) {
-      if (!checkForm([[!isPhoneNumber(this.phone), s.mobiletips]])) return Promise.resolve();
-      return this._sendQuickRegisterOrLoginPhoneCode();
-    }
-    if (this.ways.current === ZBLoginMethod.email) {
-      if (!checkForm([[!isEmail(this.email), s.emailtips]])) return Promise.resolve();
-      return this._sendQuickRegisterOrLoginEmailCode();
-    }
+    if (this.ways.current === ZBLoginMethod.sms)
+      return this.form.codeButton('sms', this.phone, this.smsCountdown, 'login');
+    if (this.ways.current === ZBLoginMethod.email)
+      return this.form.codeButton('email', this.email, this.emailCountdown, 'login');
     return Promise.resolve();
-  }
-
-  _sendQuickRegisterOrLoginPhoneCode(): Promise<void> {
-    const mobile = this.phone;
-    return this.form.requestCode(this.smsCountdown, () => AccountApi.sendSmsCode(mobile, 'login'));
-  }
-
-  _sendQuickRegisterOrLoginEmailCode(): Promise<void> {
-    const email = this.email;
-    return this.form.requestCode(this.emailCountdown, () => AccountApi.sendEmailCode(email, 'login'));
   }
 
   _userNamelogin(): Promise<void> {
@@ -252,7 +218,7 @@ export class _LoginPageState {
   }
 }
 
-function LoginFields({ state }: { state: _LoginPageState }) {
+const LoginFields = observer(function LoginFields({ state }: { state: _LoginPageState }) {
   const s = S.of();
   const way = state.ways.current;
   if (way === ZBLoginMethod.sms || way === ZBLoginMethod.email) {
@@ -316,7 +282,7 @@ function LoginFields({ state }: { state: _LoginPageState }) {
       />
     </>
   );
-}
+});
 
 export const LoginPage = observer(function LoginPage() {
   const route = useRoute();

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { androidPictures } from './images/android';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
+import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
 
 const BLUE = '#2f80ed';
@@ -42,6 +43,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 }
 
 pictures.push(...deviceSetupPictures);
+pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
@@ -61,7 +63,10 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><div style="width:${w}px;height:${h}px">${p.svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</div></body></html>`,
     );
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    const clip = { x: 0, y: 0, width: w, height: h };
+    const png = p.path.endsWith('.jpg')
+      ? await page.screenshot({ type: 'jpeg', quality: 88, clip })
+      : await page.screenshot({ omitBackground: true, clip });
     const file = join(outDir, p.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);
@@ -69,4 +74,11 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+for (const symbol of deviceListSymbols) {
+  const file = join(outDir, symbol.path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, symbol.svg);
+  console.log('wrote', file);
 }

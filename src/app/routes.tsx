@@ -1,4 +1,5 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { DeviceChannelHx } from '../page/device/device_channel_hx';
 import { MainTabController } from '../page/main_tab_controller';
 import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
@@ -6,6 +7,7 @@ import { QuickRegisterPage } from '../page/login_and_register/quick_register_pag
 import { RegisterPage } from '../page/login_and_register/register_page';
 import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
+import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
 
 function pending(screen: string): RouteDefinition['builder'] {
@@ -27,8 +29,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
   { name: '/addDevice', builder: pending('AddDevice') },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
-  { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
-  { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
+  { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
+  { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
   { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },

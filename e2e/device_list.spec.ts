@@ -16,10 +16,7 @@ async function serveOneBanner(page: Page): Promise<void> {
     }),
   );
   await page.route(BANNER_URL, (route) =>
-    route.fulfill({
-      contentType: 'image/png',
-      body: readFileSync('public/images/device_list/swiperimg4.png'),
-    }),
+    route.fulfill({ contentType: 'image/png', body: readFileSync('public/images/device_list/swiperimg4.png') }),
   );
 }
 
@@ -31,9 +28,7 @@ async function bleTraffic(page: Page): Promise<number> {
   });
 }
 
-test('first start: the banner carousel and "+", no Bluetooth; "+" asks who you are first', async ({
-  page,
-}) => {
+test('first start: the banner carousel and "+", no Bluetooth; "+" asks who you are first', async ({ page }) => {
   await serveOneBanner(page);
   await page.goto('./');
   const carousel = page.getByRole('region', { name: 'banners' });

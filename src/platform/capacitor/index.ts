@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { directAddressMap } from '../address_map';
 import type { BleCentral } from '../ble';
 import { createFileImageCache } from '../file_image_cache';
 import { platform, type Platform } from '../index';
@@ -20,6 +21,7 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import { createCapacitorUrlLauncher } from './url_launcher';
 import {
   createCapacitorAppLifecycle,
   createCapacitorLocation,
@@ -78,6 +80,8 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    addressMap: directAddressMap,
+    urlLauncher: createCapacitorUrlLauncher(),
     permissions: createCapacitorPermissions(),
     location: createCapacitorLocation(),
     wifiInfo: createCapacitorWifiInfo(),

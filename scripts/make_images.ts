@@ -8,6 +8,7 @@ import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
+import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -45,6 +46,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 pictures.push(...deviceSetupPictures);
 pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
+pictures.push(...minePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 

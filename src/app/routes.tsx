@@ -9,6 +9,10 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
+import { AboutPage } from '../page/mine/about_page';
+import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
+import { SettingPage } from '../page/mine/setting_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -45,20 +49,20 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
-  { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
-  { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
+  { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
+  { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },
   { name: '/findPasswordPage', builder: () => <FindPasswordPage /> },
   { name: '/registerPage', builder: () => <RegisterPage /> },
   { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
-  { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
+  { name: '/useAgreementPage', builder: () => <UseAgreementPage /> },
   { name: '/personInfoPage', builder: pending('PersonInfoPage') },
   { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
   { name: '/bindEmailPage', builder: pending('BindEmailPage') },
-  { name: '/settingPage', builder: pending('SettingPage') },
-  { name: '/aboutPage', builder: pending('AboutPage') },
+  { name: '/settingPage', builder: () => <SettingPage /> },
+  { name: '/aboutPage', builder: () => <AboutPage /> },
   { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
   { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
-  { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
+  { name: '/instructionsForUsePage', builder: () => <InstructionsForUsePage /> },
   { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
 ];

@@ -102,6 +102,12 @@ const FACILITIES: readonly Facility[] = [
     needs: [{ notBackedUp: 'cap_sec.xml' }],
   },
   {
+    // openUrl starts a view intent straight away; only canOpenUrl, never called, needs <queries>.
+    facility: "URL launcher (the maker's web site, links of the instructions)",
+    plugins: ['@capacitor/app-launcher'],
+    needs: [],
+  },
+  {
     facility: 'files, preferences, device and package information, life cycle, back button',
     plugins: ['@capacitor/filesystem', '@capacitor/preferences', '@capacitor/device', '@capacitor/app'],
     needs: [],

@@ -171,15 +171,21 @@ test('a known Halvex clock: connect from its card, the channel follows and sets 
   await expect.poll(() => framesOf(page, HALVEX.remoteId, 0x5b)).toEqual([[0x5b, 3]]);
   await expect.poll(() => faceOnShow(page)).toBe(3);
 
-  // Thumbnail 3 opens its editor; meanwhile the clock is set to style 5, and back shows face 5.
+  // Thumbnail 3 opens its editor (which selects its own style); meanwhile the clock is set to
+  // style 5, and back on the channel the carousel follows without sending anything.
   await channel(page).getByRole('button', { name: 'Dial Setting' }).click();
   await page.screenshot({ path: 'test-results/channel_hx_faces.png', fullPage: true });
   await channel(page).getByRole('button', { name: 'face 3' }).click();
-  await expect(page.locator('.route[data-route="/dial3Page"]')).toBeVisible();
+  const editor = page.locator('.route[data-route="/dial3Page"]');
+  await expect(editor).toBeVisible();
+  await expect.poll(async () => (await framesOf(page, HALVEX.remoteId, 0x5b)).length).toBe(2);
   await setClockStyle(page, HALVEX.remoteId, 5);
-  await page.locator('.route[data-route="/dial3Page"]').getByRole('button', { name: 'back' }).click();
+  await editor.getByRole('button', { name: 'back' }).click();
   await expect.poll(() => faceOnShow(page)).toBe(5);
-  expect(await framesOf(page, HALVEX.remoteId, 0x5b)).toEqual([[0x5b, 3]]);
+  expect(await framesOf(page, HALVEX.remoteId, 0x5b)).toEqual([
+    [0x5b, 3],
+    [0x5b, 3],
+  ]);
 
   // Back on the list the card shows the link.
   await channel(page).getByRole('button', { name: 'back' }).click();

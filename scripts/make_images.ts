@@ -6,7 +6,9 @@ import { chromium } from '@playwright/test';
 import { androidPictures } from './images/android';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
+import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
+import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -42,7 +44,9 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 }
 
 pictures.push(...deviceSetupPictures);
+pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
+pictures.push(...minePictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 
@@ -61,7 +65,10 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><div style="width:${w}px;height:${h}px">${p.svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</div></body></html>`,
     );
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    const clip = { x: 0, y: 0, width: w, height: h };
+    const png = p.path.endsWith('.jpg')
+      ? await page.screenshot({ type: 'jpeg', quality: 88, clip })
+      : await page.screenshot({ omitBackground: true, clip });
     const file = join(outDir, p.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);
@@ -69,4 +76,11 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+for (const symbol of deviceListSymbols) {
+  const file = join(outDir, symbol.path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, symbol.svg);
+  console.log('wrote', file);
 }

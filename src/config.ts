@@ -16,4 +16,12 @@ export const AppConfig = {
   serverTls: setting(env.VITE_SERVER_TLS, 'true') !== 'false',
   /** Support address named in the Wi-Fi trouble-shooting text. */
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@orvane.example'),
+  /** The maker's name as the agreements and the about screen name it. */
+  makerName: setting(env.VITE_MAKER_NAME, 'Orvane Technology Ltd.'),
+  /** The maker's web site, opened from the about screen. */
+  makerWebsite: setting(env.VITE_MAKER_WEBSITE, 'https://www.orvane.example'),
+  /** The maker's QR-code picture on its cloud storage, shown on the about screen. */
+  makerQrCodeUrl: setting(env.VITE_MAKER_QR_CODE_URL, 'https://cdn.orvane.example/app/qrcode.png'),
+  /** The short legal notice under the about screen. */
+  makerLegalNotice: setting(env.VITE_MAKER_LEGAL_NOTICE, '© 2026 Orvane Technology Ltd.'),
 } as const;

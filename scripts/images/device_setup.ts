@@ -7,10 +7,10 @@ export interface Picture {
   readonly svg: string;
 }
 
-const BLUE = '#3478f3';
-const GREY = '#9e9e9e';
+export const BLUE = '#3478f3';
+export const GREY = '#9e9e9e';
 
-function svg(w: number, h: number, body: string): string {
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
@@ -28,7 +28,7 @@ const SEGMENTS: Record<string, readonly string[]> = {
   '9': ['a', 'b', 'c', 'd', 'f', 'g'],
 };
 
-function digit(x: number, y: number, w: number, h: number, d: string, color: string): string {
+export function digit(x: number, y: number, w: number, h: number, d: string, color: string): string {
   const t = Math.max(1.5, w * 0.18);
   const m = h / 2;
   const bars: Record<string, [number, number, number, number]> = {
@@ -49,7 +49,7 @@ function digit(x: number, y: number, w: number, h: number, d: string, color: str
 }
 
 /** "12:30" in seven segments across a box. */
-function time(x: number, y: number, w: number, h: number, color: string): string {
+export function time(x: number, y: number, w: number, h: number, color: string): string {
   const text = ['1', '2', '3', '0'];
   const dw = w / 4.9;
   const gap = dw * 0.22;
@@ -188,11 +188,11 @@ function card(w: number, h: number, body: string, bg = '#eef3fb'): string {
   return svg(w, h, `${SKY}<rect width="${w}" height="${h}" fill="${bg}"/>${body}`);
 }
 
-function outlineIcon(body: string, size = 24): string {
+export function outlineIcon(body: string, size = 24): string {
   return svg(size, size, body);
 }
 
-const wifiArcs = (c: string, sw = 2) => `
+export const wifiArcs = (c: string, sw = 2) => `
   <path d="M2.5 9a14 14 0 0 1 19 0" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round"/>
   <path d="M5.8 12.6a9.2 9.2 0 0 1 12.4 0" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round"/>
   <path d="M9 16.1a4.5 4.5 0 0 1 6 0" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round"/>

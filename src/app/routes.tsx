@@ -1,4 +1,5 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { DeviceChannelHx } from '../page/device/device_channel_hx';
 import { MainTabController } from '../page/main_tab_controller';
 import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
@@ -6,7 +7,12 @@ import { QuickRegisterPage } from '../page/login_and_register/quick_register_pag
 import { RegisterPage } from '../page/login_and_register/register_page';
 import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
+import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
+import { AboutPage } from '../page/mine/about_page';
+import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
+import { SettingPage } from '../page/mine/setting_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -27,8 +33,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
   { name: '/addDevice', builder: pending('AddDevice') },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
-  { name: '/deviceChannelHx', builder: pending('DeviceChannelHx') },
-  { name: '/deviceChannelYv', builder: pending('DeviceChannelYv') },
+  { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
+  { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
   { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
@@ -43,20 +49,20 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
-  { name: '/privacyPolicyPage', builder: pending('PrivacyPolicyPage') },
-  { name: '/userAgreementPage', builder: pending('UserAgreementPage') },
+  { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
+  { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },
   { name: '/findPasswordPage', builder: () => <FindPasswordPage /> },
   { name: '/registerPage', builder: () => <RegisterPage /> },
   { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
-  { name: '/useAgreementPage', builder: pending('UseAgreementPage') },
+  { name: '/useAgreementPage', builder: () => <UseAgreementPage /> },
   { name: '/personInfoPage', builder: pending('PersonInfoPage') },
   { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
   { name: '/bindEmailPage', builder: pending('BindEmailPage') },
-  { name: '/settingPage', builder: pending('SettingPage') },
-  { name: '/aboutPage', builder: pending('AboutPage') },
+  { name: '/settingPage', builder: () => <SettingPage /> },
+  { name: '/aboutPage', builder: () => <AboutPage /> },
   { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
   { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
-  { name: '/instructionsForUsePage', builder: pending('InstructionsForUsePage') },
+  { name: '/instructionsForUsePage', builder: () => <InstructionsForUsePage /> },
   { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
 ];

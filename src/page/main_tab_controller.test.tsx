@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationHost } from '../app/localization';
 import { initialBinding } from '../app/my_app';
+import { HttpUtil } from '../network/http_util';
+import { setPlatform } from '../platform';
+import { createSimPlatform } from '../platform/sim';
 import { SimLanguages } from '../platform/sim/languages';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { setLogSink } from '../tool/zb_logger';
@@ -12,6 +15,9 @@ let logs: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  setPlatform(createSimPlatform({ clocks: [], languages: ['en'] }));
+  // The device list asks for its banners; these tests are about the shell.
+  vi.spyOn(HttpUtil, 'get').mockRejectedValue(new Error('offline'));
   Lookup.resetForTests();
   initialBinding();
   logs = [];
@@ -19,6 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreLog();
+  vi.restoreAllMocks();
 });
 
 function renderShell(languages = new SimLanguages(['en'])) {
@@ -57,7 +64,8 @@ describe('MainTabController', () => {
     fireEvent.click(tabs[index] as HTMLElement);
     expect(title()).toBe(text);
     expect(barColour()).toBe(colour);
-    expect(stop).toHaveBeenCalledTimes(1);
+    // Once by the shell, once by the device list that is now hidden.
+    expect(stop).toHaveBeenCalledTimes(2);
   });
 
   it('restarts the poll on the device tab only while a clock is connected, also when already shown', () => {

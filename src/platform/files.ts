@@ -7,6 +7,14 @@ export interface FileStat {
   readonly modified: number;
 }
 
+/** What a directory entry is; "other" covers links, sockets, devices and the like. */
+export type FileEntryKind = 'file' | 'directory' | 'other';
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: FileEntryKind;
+}
+
 export interface Files {
   /** The app's temporary directory (created if needed). */
   temporaryDirectory(): Promise<string>;
@@ -20,5 +28,12 @@ export interface Files {
   stat(path: string): Promise<FileStat>;
   /** Names (not paths) of the entries of a directory; empty when it is missing. */
   list(directory: string): Promise<string[]>;
+  /** The direct entries of a directory with their kinds, sorted by name; empty when it is missing. */
+  listEntries(directory: string): Promise<DirectoryEntry[]>;
   createDirectory(path: string): Promise<void>;
+}
+
+/** Orders entries by name as a plain sort of the names would (UTF-16 code units). */
+export function byEntryName(a: DirectoryEntry, b: DirectoryEntry): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }

@@ -17,6 +17,7 @@ import type { PackageInfoSource } from './package_info';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
 import type { WifiInfo } from './wifi_info';
 
 /**
@@ -40,6 +41,7 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  readonly urlLauncher: UrlLauncher;
   readonly permissions: Permissions;
   readonly location: Location;
   readonly wifiInfo: WifiInfo;

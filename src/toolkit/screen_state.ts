@@ -4,6 +4,21 @@ import { useEffect, useState } from 'react';
 export interface ScreenState {
   initState?(): void;
   dispose?(): void;
+  /** Work that waits until the page's first frame is on screen. */
+  didFirstFrame?(): void;
+}
+
+function afterFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const timer = setTimeout(run, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }
+  const frame = requestAnimationFrame(run);
+  return () => {
+    cancelAnimationFrame(frame);
+  };
 }
 
 /**
@@ -14,7 +29,10 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
     state.initState?.();
+    const cancelFrame =
+      state.didFirstFrame === undefined ? undefined : afterFrame(() => state.didFirstFrame?.());
     return () => {
+      cancelFrame?.();
       state.dispose?.();
     };
   }, [state]);

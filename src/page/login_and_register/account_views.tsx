@@ -7,7 +7,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { AppBar } from '../../toolkit/app_bar';
 import { ZBLogError } from '../../tool/zb_logger';
 import { ZbString } from '../../tool/zb_string';
-import { PendingScreen } from '../../app/pending_screen';
+import { ServiceAgreementPage } from '../agreement/agreement_pages';
 import type { CodeCountdown } from './code_countdown';
 import '../../styles/login_and_register.css';
 
@@ -304,7 +304,7 @@ export function AgreementLine({
         })}
         {separator}
         {link(s.Service_Agreement, () => {
-          runTap(navigator.push(() => <PendingScreen screen="ServiceAgreementPage" />));
+          runTap(navigator.push(() => <ServiceAgreementPage />));
         })}
       </p>
     </div>

@@ -39,7 +39,7 @@ const FACILITIES: readonly Facility[] = [
   {
     facility: "HTTP client (Capacitor's native HTTP) and the web view",
     plugins: [],
-    needs: [permission('INTERNET')],
+    needs: [permission('INTERNET'), permission('ACCESS_NETWORK_STATE')],
   },
   {
     facility: 'portrait lock from the first frame',
@@ -72,8 +72,7 @@ const FACILITIES: readonly Facility[] = [
     needs: [permission('ACCESS_FINE_LOCATION'), permission('ACCESS_COARSE_LOCATION')],
   },
   {
-    // The plugin grants its name read only when all four permissions of its "location" alias are
-    // held; the network state is what it reads the connection from.
+    // The plugin reads the name only while all four permissions of its "location" alias are held.
     facility: 'Wi-Fi name',
     plugins: ['@capgo/capacitor-wifi'],
     needs: [
@@ -81,7 +80,6 @@ const FACILITIES: readonly Facility[] = [
       permission('ACCESS_COARSE_LOCATION'),
       permission('ACCESS_WIFI_STATE'),
       permission('CHANGE_WIFI_STATE'),
-      permission('ACCESS_NETWORK_STATE'),
     ],
   },
   {
@@ -102,6 +100,12 @@ const FACILITIES: readonly Facility[] = [
     facility: 'secure storage',
     plugins: ['capacitor-secure-storage-plugin'],
     needs: [{ notBackedUp: 'cap_sec.xml' }],
+  },
+  {
+    // openUrl starts a view intent straight away; only canOpenUrl, never called, needs <queries>.
+    facility: "URL launcher (the maker's web site, links of the instructions)",
+    plugins: ['@capacitor/app-launcher'],
+    needs: [],
   },
   {
     facility: 'files, preferences, device and package information, life cycle, back button',

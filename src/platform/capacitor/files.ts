@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { FileStat, Files } from '../files';
+import { byEntryName, type DirectoryEntry, type FileStat, type Files } from '../files';
 import { createOpfsFiles, hasOpfs } from '../web/files_opfs';
 import { MemoryFiles } from '../sim/files_memory';
 
@@ -20,6 +20,12 @@ async function fileInfo(
     // The plugin reports a missing entry only through its message, which differs by platform.
     return undefined;
   }
+}
+
+async function listEntries(directory: string): Promise<DirectoryEntry[]> {
+  if ((await fileInfo(directory))?.type !== 'directory') return [];
+  const { files } = await Filesystem.readdir({ path: location(directory) });
+  return files.map((f): DirectoryEntry => ({ name: f.name, kind: f.type })).sort(byEntryName);
 }
 
 /** The phone's own files: the app's cache directory serves as its temporary directory. */
@@ -51,11 +57,8 @@ function nativeFiles(): Files {
       if (info === undefined) throw new Error('ENOENT: no such file or directory: ' + path);
       return { size: info.size, modified: info.mtime };
     },
-    list: async (directory) => {
-      if ((await fileInfo(directory))?.type !== 'directory') return [];
-      const { files } = await Filesystem.readdir({ path: location(directory) });
-      return files.map((f) => f.name).sort();
-    },
+    list: async (directory) => (await listEntries(directory)).map((e) => e.name),
+    listEntries,
     createDirectory: async (path) => {
       if ((await fileInfo(path))?.type === 'directory') return;
       await Filesystem.mkdir({ path: location(path), recursive: true });

@@ -20,6 +20,7 @@ import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorSecureStorage } from './secure_storage';
+import { createCapacitorUrlLauncher } from './url_launcher';
 import {
   createCapacitorAppLifecycle,
   createCapacitorLocation,
@@ -78,6 +79,7 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    urlLauncher: createCapacitorUrlLauncher(),
     permissions: createCapacitorPermissions(),
     location: createCapacitorLocation(),
     wifiInfo: createCapacitorWifiInfo(),

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { symlink } from 'node:fs/promises';
 import type { Files } from '../files';
 import { MemoryFiles } from './files_memory';
 import { createNodeFiles, type NodeFiles } from './files_node';
@@ -98,5 +99,44 @@ describe('files in a real directory', () => {
     await expect(files.writeBytes(`${tmp}/../escaped.jpg`, new Uint8Array([1]))).rejects.toThrow(/outside/);
     await expect(files.delete('/etc')).rejects.toThrow(/outside/);
     await expect(files.delete(tmp)).rejects.toThrow(/refusing/);
+  });
+});
+
+describe('directory entries with their kinds', () => {
+  const withOther: [string, () => { files: Files; makeOther: (path: string) => Promise<void> }][] = [
+    [
+      'in memory',
+      () => {
+        const files = new MemoryFiles();
+        return { files, makeOther: (path) => files.createOtherEntry(path) };
+      },
+    ],
+    [
+      'real directory',
+      () => {
+        const files = createNodeFiles();
+        nodeFiles.push(files);
+        // A link is neither a file nor a directory to the listing, even when it points at one.
+        return { files, makeOther: (path) => symlink(files.root, path) };
+      },
+    ],
+  ];
+
+  it.each(withOther)('tells files, directories and other entries apart (%s)', async (_name, make) => {
+    const { files, makeOther } = make();
+    const tmp = await files.temporaryDirectory();
+    await files.writeBytes(`${tmp}/b.jpg`, new Uint8Array([1]));
+    await files.writeBytes(`${tmp}/zbPhotoAlbum/deep/x.png`, new Uint8Array([1]));
+    await files.createDirectory(`${tmp}/empty`);
+    await makeOther(`${tmp}/link`);
+
+    expect(await files.listEntries(tmp)).toEqual([
+      { name: 'b.jpg', kind: 'file' },
+      { name: 'empty', kind: 'directory' },
+      { name: 'link', kind: 'other' },
+      { name: 'zbPhotoAlbum', kind: 'directory' },
+    ]);
+    expect(await files.list(tmp)).toEqual(['b.jpg', 'empty', 'link', 'zbPhotoAlbum']);
+    expect(await files.listEntries(`${tmp}/missing`)).toEqual([]);
   });
 });

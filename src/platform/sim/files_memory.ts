@@ -1,4 +1,4 @@
-import type { FileStat, Files } from '../files';
+import { byEntryName, type DirectoryEntry, type FileStat, type Files } from '../files';
 import { normalizePath, pathSegments } from '../posix_path';
 
 interface Entry {
@@ -24,6 +24,8 @@ function missing(path: string): Error {
 export class MemoryFiles implements Files {
   private readonly files = new Map<string, Entry>();
   private readonly directories = new Set<string>(['/']);
+  // Entries that are neither files nor directories (links, sockets on a phone); only tests make them.
+  private readonly others = new Set<string>();
   private readonly tmp: string;
   private readonly now: () => number;
 
@@ -73,17 +75,19 @@ export class MemoryFiles implements Files {
       const p = normalizePath(path);
       if (p === '/') throw new Error('refusing to delete the root directory');
       this.files.delete(p);
+      this.others.delete(p);
       if (!this.directories.delete(p)) return;
       const prefix = p + '/';
       for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
       for (const dir of [...this.directories]) if (dir.startsWith(prefix)) this.directories.delete(dir);
+      for (const other of [...this.others]) if (other.startsWith(prefix)) this.others.delete(other);
     });
   }
 
   exists(path: string): Promise<boolean> {
     return this.run(() => {
       const p = normalizePath(path);
-      return this.files.has(p) || this.directories.has(p);
+      return this.files.has(p) || this.directories.has(p) || this.others.has(p);
     });
   }
 
@@ -96,18 +100,37 @@ export class MemoryFiles implements Files {
   }
 
   list(directory: string): Promise<string[]> {
+    return this.listEntries(directory).then((entries) => entries.map((e) => e.name));
+  }
+
+  listEntries(directory: string): Promise<DirectoryEntry[]> {
     return this.run(() => {
       const d = normalizePath(directory);
       if (!this.directories.has(d)) return [];
       const prefix = d === '/' ? '/' : d + '/';
-      const names = new Set<string>();
-      for (const key of [...this.files.keys(), ...this.directories]) {
-        if (key.startsWith(prefix) && key !== d) {
-          const name = key.slice(prefix.length).split('/')[0];
-          if (name !== undefined && name !== '') names.add(name);
-        }
-      }
-      return [...names].sort();
+      const found = new Map<string, DirectoryEntry['kind']>();
+      const note = (key: string, kind: DirectoryEntry['kind']) => {
+        if (!key.startsWith(prefix) || key === d) return;
+        const rest = key.slice(prefix.length);
+        const slash = rest.indexOf('/');
+        // Anything deeper than one level means the direct entry is a directory.
+        const name = slash < 0 ? rest : rest.slice(0, slash);
+        if (name !== '') found.set(name, slash < 0 ? kind : 'directory');
+      };
+      for (const key of this.files.keys()) note(key, 'file');
+      for (const key of this.others) note(key, 'other');
+      for (const key of this.directories) note(key, 'directory');
+      return [...found.entries()].map(([name, kind]) => ({ name, kind })).sort(byEntryName);
+    });
+  }
+
+  /** Adds an entry that is neither a file nor a directory, as a link or socket would be on a phone. */
+  createOtherEntry(path: string): Promise<void> {
+    return this.run(() => {
+      const p = normalizePath(path);
+      if (this.files.has(p) || this.directories.has(p)) throw new Error('EEXIST: file exists: ' + path);
+      this.mkdirs(p.slice(0, p.lastIndexOf('/')) || '/');
+      this.others.add(p);
     });
   }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
-import type { FileStat, Files } from '../files';
+import { byEntryName, type DirectoryEntry, type FileStat, type Files } from '../files';
 
 export interface NodeFiles extends Files {
   /** The real directory that serves as the app's temporary directory. */
@@ -68,6 +68,20 @@ export function createNodeFiles(prefix = 'orvane-'): NodeFiles {
     list: async (directory) => {
       try {
         return (await readdir(absolute(directory))).sort();
+      } catch (e) {
+        if (isMissing(e)) return [];
+        throw e;
+      }
+    },
+    listEntries: async (directory) => {
+      try {
+        const entries = await readdir(absolute(directory), { withFileTypes: true });
+        return entries
+          .map((e): DirectoryEntry => ({
+            name: e.name,
+            kind: e.isFile() ? 'file' : e.isDirectory() ? 'directory' : 'other',
+          }))
+          .sort(byEntryName);
       } catch (e) {
         if (isMissing(e)) return [];
         throw e;

@@ -20,6 +20,7 @@ import { SimLanguages } from './languages';
 import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
+import { SimUrlLauncher } from './url_launcher';
 import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
 
 export class SimOrientation implements Orientation {
@@ -105,6 +106,7 @@ export interface SimPlatform extends Platform {
   readonly imageCache: NetworkImageCache;
   readonly picker: SimImagePicker;
   readonly cropper: SimImageCropper;
+  readonly urlLauncher: SimUrlLauncher;
   readonly permissions: SimPermissions;
   readonly location: SimLocation;
   readonly wifiInfo: SimWifiInfo;
@@ -137,6 +139,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
+    urlLauncher: new SimUrlLauncher(),
     permissions,
     location: new SimLocation(permissions),
     wifiInfo: new SimWifiInfo(),

@@ -1,5 +1,5 @@
 // Browser only: the origin-private file system, private to the app's origin and kept across reloads.
-import type { FileStat, Files } from '../files';
+import { byEntryName, type DirectoryEntry, type FileStat, type Files } from '../files';
 import { pathSegments } from '../posix_path';
 
 const TEMPORARY_DIRECTORY = '/tmp';
@@ -7,7 +7,7 @@ const TEMPORARY_DIRECTORY = '/tmp';
 // The iteration members of directory handles are not in the DOM library this project compiles
 // against.
 interface IterableDirectory {
-  keys(): AsyncIterable<string>;
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
 export function hasOpfs(): boolean {
@@ -43,6 +43,21 @@ async function fileAt(path: string): Promise<File> {
     if (isNotFound(e)) throw new Error('ENOENT: no such file or directory: ' + path, { cause: e });
     throw e;
   }
+}
+
+async function listEntries(directory: string): Promise<DirectoryEntry[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directoryAt(pathSegments(directory), false);
+  } catch (e) {
+    if (isNotFound(e)) return [];
+    throw e;
+  }
+  const entries: DirectoryEntry[] = [];
+  for await (const [name, handle] of (dir as unknown as IterableDirectory).entries()) {
+    entries.push({ name, kind: handle.kind === 'file' ? 'file' : 'directory' });
+  }
+  return entries.sort(byEntryName);
 }
 
 export function createOpfsFiles(): Files {
@@ -92,18 +107,8 @@ export function createOpfsFiles(): Files {
       const file = await fileAt(path);
       return { size: file.size, modified: file.lastModified };
     },
-    list: async (directory) => {
-      let dir: FileSystemDirectoryHandle;
-      try {
-        dir = await directoryAt(pathSegments(directory), false);
-      } catch (e) {
-        if (isNotFound(e)) return [];
-        throw e;
-      }
-      const names: string[] = [];
-      for await (const name of (dir as unknown as IterableDirectory).keys()) names.push(name);
-      return names.sort();
-    },
+    list: async (directory) => (await listEntries(directory)).map((e) => e.name),
+    listEntries,
     createDirectory: async (path) => {
       await directoryAt(pathSegments(path), true);
     },

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import '../../styles/mine.css';
+
+export const ARROW_RIGHT = 'images/device_channel/hx_setting_device/arrows_right.png';
+
+/** A value of the user record as the screens show it: only a non-empty text counts. */
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+interface RowProps {
+  readonly icon: string;
+  readonly label: string;
+  /** Grey text at the right. */
+  readonly value?: ReactNode;
+  /** Grey second line under the label. */
+  readonly detail?: string;
+  /** What sits at the very right: the arrow by default when the row is tappable. */
+  readonly trailing?: ReactNode;
+  readonly onTap?: () => void;
+}
+
+/** One row of the white cards: icon, label, a grey value and, for tappable rows, an arrow. */
+export function MineRow({ icon, label, value, detail, trailing, onTap }: RowProps) {
+  const end =
+    trailing ?? (onTap === undefined ? null : <img className="mine-row-arrow" src={ARROW_RIGHT} alt="" />);
+  const body = (
+    <>
+      <img className="mine-row-icon" src={icon} alt="" />
+      <span className="mine-row-text">
+        <span className="mine-row-label">{label}</span>
+        {detail !== undefined && <span className="mine-row-detail">{detail}</span>}
+      </span>
+      {value !== undefined && <span className="mine-row-value">{value}</span>}
+      {end}
+    </>
+  );
+  if (onTap === undefined) return <div className="mine-row">{body}</div>;
+  return (
+    <button type="button" className="mine-row" onClick={onTap}>
+      {body}
+    </button>
+  );
+}
+
+export function MineCard({ children }: { children: ReactNode }) {
+  return <div className="mine-card">{children}</div>;
+}

@@ -1,0 +1,238 @@
+// The home of one connected Pelio YV: its link, music link, Wi-Fi and battery, the four faces that
+// show and set its clock style, and the feature buttons.
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { MsgHelper } from '../../common/msg_helper';
+import { S } from '../../generated/l10n';
+import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
+import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZbShow } from '../../tool/zb_show';
+import { AppBar } from '../../toolkit/app_bar';
+import { appNavigator } from '../../toolkit/navigator';
+import { useScreenState } from '../../toolkit/screen_state';
+import { VisibilityDetector } from '../../toolkit/visibility';
+import {
+  currentDeviceNames,
+  DeviceChannelState,
+  FaceCarousel,
+  LinkBadge,
+  PictureButton,
+  runCommand,
+  WifiIndicator,
+} from '../device/device_channel_common';
+import { DEVICE_CHANNEL_KEY } from '../device/device_channel_hx';
+import { isPelioYv } from '../device/device_type';
+import { DialTimeListYvPage } from './dial_time_list_yv_page';
+import '../../styles/device_channel.css';
+
+const BLUE = '#2f80ed';
+const GREY = '#a3a3a3';
+
+/** Reads the Pelio YV's music link, then its battery, into the controller; each to its end. */
+async function readPelioYvState(state: DeviceChannelState, queue: BluetoothCommandQueue): Promise<void> {
+  const controller = state._bluetoothController;
+  await runCommand(
+    queue,
+    MsgHelper.getMusicBlueConnectStatusMsg(),
+    '获取音乐蓝牙状态',
+    (reply) => {
+      ZBLogInfo('指令3执行成功，响应: ' + MsgHelper.formatBytes(reply));
+      const on = MsgHelper.decodeMusicBlueConnectStatus(reply);
+      if (on === undefined) return;
+      runInAction(() => {
+        controller.isMusicBlueConnected = on;
+      });
+      ZBLogInfo('音乐蓝牙状态：' + String(on));
+    },
+    (error) => {
+      ZBLogError('指令3执行失败: ' + error.message);
+    },
+  );
+  await runCommand(
+    queue,
+    MsgHelper.getBatteryMsg(),
+    '获取电量',
+    (reply) => {
+      ZBLogInfo('指令4执行成功，响应: ' + MsgHelper.formatBytes(reply));
+      const battery = MsgHelper.decodeBattery(reply);
+      if (battery === undefined) return;
+      runInAction(() => {
+        controller.isCharging = battery.isCharging;
+        controller.batteryLevel = battery.batteryLevel;
+      });
+      ZBLogInfo('是否充电：' + String(battery.isCharging) + ',电量：' + String(battery.batteryLevel));
+    },
+    (error) => {
+      ZBLogError('指令4执行失败: ' + error.message);
+    },
+  );
+}
+
+export class _DeviceChannelYvState extends DeviceChannelState {
+  constructor() {
+    super([0, 1, 2, 3].map((i) => 'images/device_channel_yv/yv_dial' + String(i) + '.jpg'));
+  }
+
+  /** Wi-Fi signal and clock style; then, on a Pelio YV, its music link and battery. */
+  async _getDataFromBluetooth(): Promise<void> {
+    const queue = await this.readSignalAndStyle();
+    if (queue === undefined) return;
+    if (!isPelioYv(this._bluetoothController.currentDeviceModel?.platformName)) return;
+    await readPelioYvState(this, queue);
+  }
+
+  protected readStatus(): Promise<void> {
+    return this._getDataFromBluetooth();
+  }
+
+  openDialSetting(): void {
+    appNavigator
+      .push(() => <DialTimeListYvPage />, { name: 'DialTimeListYvPage' })
+      .catch((e: unknown) => {
+        ZBLogError(e);
+      });
+  }
+
+  showUndeveloped(): void {
+    ZbShow.showShortToastBottom_blackBg(S.current.Undeveloped);
+  }
+}
+
+function Tinted({
+  src,
+  color,
+  width,
+  height,
+  label,
+}: {
+  src: string;
+  color: string;
+  width: number;
+  height: number;
+  label: string;
+}) {
+  // The symbols are single-colour shapes: the tint is the symbol's colour over its own outline.
+  return (
+    <span
+      className="tinted-symbol"
+      role="img"
+      aria-label={label}
+      data-color={color}
+      style={{
+        width,
+        height,
+        backgroundColor: color,
+        maskImage: `url(${src})`,
+        WebkitMaskImage: `url(${src})`,
+      }}
+    />
+  );
+}
+
+const YvStatusRow = observer(function YvStatusRow({ state }: { state: _DeviceChannelYvState }) {
+  const controller = state._bluetoothController;
+  const connected = controller.connectionState === 'connected';
+  const bluetooth = (
+    <Tinted
+      src="images/add_device/bluetooth.svg"
+      color={connected ? BLUE : GREY}
+      width={20}
+      height={20}
+      label="Bluetooth"
+    />
+  );
+  if (!isPelioYv(currentDeviceNames(controller).platformName)) {
+    return (
+      <div className="channel-state-row" data-testid="function-state-row">
+        {bluetooth}
+        <WifiIndicator controller={controller} />
+      </div>
+    );
+  }
+  return (
+    <div className="channel-state-row" data-testid="yv-function-state-row">
+      {bluetooth}
+      <Tinted
+        src="images/add_device/music.svg"
+        color={controller.isMusicBlueConnected ? BLUE : GREY}
+        width={20}
+        height={20}
+        label="music"
+      />
+      <WifiIndicator controller={controller} />
+      <span className="battery-symbol" data-testid="battery">
+        <Tinted src="images/add_device/battery.svg" color={BLUE} width={35} height={30} label="battery" />
+        <span className="battery-level">{String(controller.batteryLevel) + '%'}</span>
+      </span>
+      {controller.isCharging && (
+        <Tinted src="images/add_device/charge.svg" color={BLUE} width={15} height={15} label="charging" />
+      )}
+    </div>
+  );
+});
+
+const YvInfoLines = observer(function YvInfoLines({ state }: { state: _DeviceChannelYvState }) {
+  const controller = state._bluetoothController;
+  const { title, platformName } = currentDeviceNames(controller);
+  return (
+    // The build count is read so that each report above one half builds the header again.
+    <div className="channel-info" data-build={state._buildCount}>
+      <div className="channel-title channel-title-yv">{title}</div>
+      <div className="channel-link-row">
+        <span className="channel-platform-name channel-platform-name-yv">{platformName}</span>
+        <LinkBadge connected={controller.connectionState === 'connected'} />
+      </div>
+      <YvStatusRow state={state} />
+    </div>
+  );
+});
+
+export function DeviceChannelYv() {
+  const state = useScreenState(() => new _DeviceChannelYvState());
+  const s = S.of();
+  const undeveloped = () => {
+    state.showUndeveloped();
+  };
+  const buttons: readonly [string, string, () => void][] = [
+    [
+      'yv_dial_setting',
+      s.channelModule_dialPlate,
+      () => {
+        state.openDialSetting();
+      },
+    ],
+    ['yv_gif_mode', s.channelModule_gif, undeveloped],
+    ['yv_album', s.channelModule_album, undeveloped],
+    ['yv_shares_and_cryptocurrency', s.virtual_pageName, undeveloped],
+    ['yv_boot_animation', s.channelModule_bootAnimation, undeveloped],
+    ['yv_event_reminder', s.channelModule_eventReminder, undeveloped],
+    ['yv_other_setting', s.channelModule_other, undeveloped],
+  ];
+  return (
+    <VisibilityDetector
+      detectorKey={DEVICE_CHANNEL_KEY}
+      onVisibilityChanged={(info) => {
+        state.onVisibilityChanged(info);
+      }}
+    >
+      <div className="screen">
+        <AppBar title={s.Device_Channel} />
+        <div className="channel-list">
+          <section className="channel-header">
+            <YvInfoLines state={state} />
+            <FaceCarousel state={state} />
+          </section>
+          {buttons.map(([picture, label, onTap]) => (
+            <PictureButton
+              key={picture}
+              picture={'images/device_channel_yv/' + picture + '.png'}
+              label={label}
+              onTap={onTap}
+            />
+          ))}
+          <div className="channel-list-end" />
+        </div>
+      </div>
+    </VisibilityDetector>
+  );
+}

@@ -105,7 +105,6 @@ export class BindState {
 
   /** "Get code": the format test, then a code of the kind "bind" for the identifier as typed. */
   _verificationCodeBtnClick(): Promise<void> {
-    dropFocus();
     const s = S.current;
     const identifier = this.identifier;
     if (!checkForm([[!this.way.formatOk(identifier), this.way.formatNotice(s)]])) return Promise.resolve();
@@ -131,10 +130,7 @@ export class BindState {
     }
     return this.form.submit({
       progressText: s.Binding,
-      send: () => {
-        dropFocus();
-        return this.way.bind(model.token, identifier, withoutSpaces(code));
-      },
+      send: () => this.way.bind(model.token, identifier, withoutSpaces(code)),
       read: () => undefined,
       // The session's own record changes, so every screen that shows it sees the new value at once.
       apply: () => {
@@ -207,6 +203,7 @@ export const BindScreen = observer(function BindScreen({ state }: { state: BindS
           type="button"
           className="mine-bind-button"
           onClick={() => {
+            dropFocus();
             runTap(state._bindBtnClick());
           }}
         >

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { S } from '../../generated/l10n';
+import { useScreenState } from '../../toolkit/screen_state';
 import { AppBar } from '../../toolkit/app_bar';
 import { Lookup } from '../../toolkit/lookup';
 import {
@@ -80,7 +80,7 @@ export class _DeregisterAccountPageState {
 export function DeregisterAccountPage() {
   const route = useRoute();
   const navigator = useNavigator();
-  const [state] = useState(() => new _DeregisterAccountPageState(route, navigator));
+  const state = useScreenState(() => new _DeregisterAccountPageState(route, navigator));
   const s = S.of();
   return (
     <div className="screen">

@@ -41,11 +41,11 @@ const realSetTimeout = globalThis.setTimeout;
 /** Runs the work to its end, moving the faked clock on through its result pauses. */
 async function finish(work: Promise<void>): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  let done = false;
+  const progress = { done: false };
   const end = work.finally(() => {
-    done = true;
+    progress.done = true;
   });
-  for (let i = 0; i < 300 && !done; i++) {
+  for (let i = 0; i < 300 && !progress.done; i++) {
     await new Promise((resolve) => realSetTimeout(resolve, 10));
     vi.advanceTimersByTime(50);
   }

@@ -1,39 +1,11 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clockRecords, failClock, resetClock } from './standins';
 
-interface Upload {
-  readonly target: string;
-  readonly filename: string;
-  readonly length: number;
-}
+const HALVEX = 0;
 
-// What the clock's file server receives: the request target as sent and the part "file". The
-// clock's address is a private one; every request to it ends here, none leaves the browser.
-async function standInClockServer(
-  page: Page,
-): Promise<{ uploads: Upload[]; failNext: (path: string) => void }> {
-  const uploads: Upload[] = [];
-  const failing = new Set<string>();
-  await page.route(/^http:\/\/192\.168\./, async (route: Route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    const body = request.postDataBuffer() ?? Buffer.alloc(0);
-    const head = body.subarray(0, 400).toString('latin1');
-    const filename = /filename="([^"]*)"/.exec(head)?.[1] ?? '';
-    const target = request.url().slice(url.origin.length);
-    const path = url.searchParams.get('path') ?? '';
-    if (request.method() !== 'POST' || url.pathname !== '/file') {
-      await route.fulfill({ status: 404 });
-      return;
-    }
-    if (failing.delete(path)) {
-      await route.fulfill({ status: 500, body: 'error' });
-      return;
-    }
-    const announced = Number(url.searchParams.get('filesize'));
-    uploads.push({ target, filename, length: announced - 1000 });
-    await route.fulfill({ status: 200, body: 'ok' });
-  });
-  return { uploads, failNext: (path) => failing.add(path) };
+/** The targets of the requests that clock 0 stored, in order. */
+async function storedTargets(request: APIRequestContext): Promise<string[]> {
+  return (await clockRecords(request, HALVEX)).filter((r) => r.status === 200).map((r) => r.target);
 }
 
 /** The Halvex clock on the home network and connected, with the device list showing it. */
@@ -65,8 +37,14 @@ async function waitForAddress(page: Page): Promise<void> {
     .toMatch(/^192\.168\./);
 }
 
-test('channel → face 1 → Send: the clock receives the background and ten digits', async ({ page }) => {
-  const server = await standInClockServer(page);
+test.beforeEach(async ({ request }) => {
+  await resetClock(request, HALVEX);
+});
+
+test('channel → face 1 → Send: the clock receives the background and ten digits', async ({
+  page,
+  request,
+}) => {
   await connectHalvex(page);
   await openFace(page, 1);
   await waitForAddress(page);
@@ -79,19 +57,27 @@ test('channel → face 1 → Send: the clock receives the background and ten dig
   await expect(overlay).toHaveAttribute('data-state', 'success');
   await expect(overlay.getByText('Send images successfully')).toBeVisible();
   await page.screenshot({ path: 'test-results/dial1_sent.png' });
-  expect(server.uploads.map((u) => u.target.split('&filesize=')[0])).toEqual([
+  const records = (await clockRecords(request, HALVEX)).filter((r) => r.status === 200);
+  expect(records.map((r) => r.target.split('&filesize=')[0])).toEqual([
     '/file?path=/style1/bg.jpg',
     ...Array.from({ length: 10 }, (_, k) => `/file?path=/style1/${k}.jpg`),
   ]);
-  expect(server.uploads[3]?.target).toMatch(/&index=2&total=10$/);
-  expect(server.uploads[3]?.filename).toMatch(/^localImage_\d+_nb2\.jpg$/);
+  expect(records[3]?.target).toMatch(/&index=2&total=10$/);
+  expect(records[3]?.fileName).toMatch(/^localImage_\d+_nb2\.jpg$/);
+  for (const r of records) {
+    expect(r.announcedSize).toBe((r.fileBytes ?? 0) + 1000);
+    expect(r.jpeg?.frameMarker).toBe(0xc0);
+  }
   await overlay.getByRole('button', { name: 'Sure' }).click();
   await expect(overlay).toHaveCount(0);
 });
 
-test('digit 4 failing → Continue sending → success, without the background again', async ({ page }) => {
-  const server = await standInClockServer(page);
-  server.failNext('/style1/4.jpg');
+test('digit 4 failing → Continue sending → success, without the background again', async ({
+  page,
+  request,
+}) => {
+  // The background, digits 0 to 3, then digit 4: the sixth request from now.
+  await failClock(request, HALVEX, { fault: 'error500', at: 6 });
   await connectHalvex(page);
   await openFace(page, 1);
   await waitForAddress(page);
@@ -100,16 +86,16 @@ test('digit 4 failing → Continue sending → success, without the background a
   await expect(overlay).toHaveAttribute('data-state', 'fail');
   await expect(overlay.getByText('Failed to send images')).toBeVisible();
   await page.screenshot({ path: 'test-results/dial1_failed.png' });
-  const before = server.uploads.length;
+  const before = (await storedTargets(request)).length;
+  expect(before).toBe(5);
   await overlay.getByRole('button', { name: 'Continue sending' }).click();
   await expect(overlay).toHaveAttribute('data-state', 'success');
-  expect(server.uploads.slice(before).map((u) => /path=([^&]*)/.exec(u.target)?.[1])).toEqual(
+  expect((await storedTargets(request)).slice(before).map((t) => /path=([^&]*)/.exec(t)?.[1])).toEqual(
     [4, 5, 6, 7, 8, 9].map((k) => `/style1/${k}.jpg`),
   );
 });
 
-test('face 3 with a gallery picture and a preset font colour', async ({ page }) => {
-  const server = await standInClockServer(page);
+test('face 3 with a gallery picture and a preset font colour', async ({ page, request }) => {
   await connectHalvex(page);
   await openFace(page, 3);
   await waitForAddress(page);
@@ -133,11 +119,13 @@ test('face 3 with a gallery picture and a preset font colour', async ({ page }) 
   const overlay = page.getByTestId('transfer-overlay');
   await expect(overlay).toHaveAttribute('data-state', 'success');
   await expect(overlay.getByText('Send successfully!').first()).toBeVisible();
-  expect(server.uploads).toHaveLength(1);
-  expect(server.uploads[0]?.target).toMatch(
+  const records = await clockRecords(request, HALVEX);
+  expect(records.map((r) => r.status)).toEqual([200]);
+  expect(records[0]?.target).toMatch(
     /^\/file\?path=\/style3\/bg\.jpg&filesize=\d+&dialFontColor=61958&dialNumber=3&dialBackgroundType=1$/,
   );
-  expect(server.uploads[0]?.filename).toMatch(/^processed_image_cropper_\d+\.jpg$|\.jpg$/);
+  expect([records[0]?.jpeg?.width, records[0]?.jpeg?.height]).toEqual([960, 360]);
+  expect(records[0]?.withinBudget).toBe(true);
 });
 
 for (const n of [2, 4, 5]) {

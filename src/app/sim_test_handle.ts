@@ -5,7 +5,7 @@ import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { ZbShareData } from '../tool/zb_share_data';
+import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 
 export interface SimTestHandle {
   readonly platform: SimPlatform;
@@ -14,6 +14,8 @@ export interface SimTestHandle {
   readonly session: ZbShareData;
   /** The device link, to begin a road with a clock already connected. */
   readonly controller: BluetoothController;
+  /** Who uses the app, as a login or the guest choice would set it. */
+  setUserIdentify(name: 'none' | 'guest' | 'user'): void;
 }
 
 declare global {
@@ -31,6 +33,9 @@ export function installSimTestHandle(platform: SimPlatform): void {
     },
     get controller() {
       return Lookup.find(BluetoothController);
+    },
+    setUserIdentify(name) {
+      Lookup.find(ZbShareData).userIdentify = ZBUserIdentify[name];
     },
   };
 }

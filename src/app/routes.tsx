@@ -12,6 +12,9 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { BluetoothMsgSendPage } from '../zb_demo/bluetooth_msg_send_page';
+import { ScanBluetoothPage } from '../zb_demo/scan_bluetooth_page';
+import { SetWifiPage } from '../zb_demo/set_wifi_page';
 import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
 import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
 import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
@@ -33,9 +36,9 @@ export const INITIAL_ROUTE = '/mainTabController';
 /** The named routes, in table order. */
 export const appRoutes: readonly RouteDefinition[] = [
   { name: '/mainTabController', builder: () => <MainTabController /> },
-  { name: '/scanBluetooth', builder: pending('ScanBluetoothPage') },
-  { name: '/bluetoothMsgSend', builder: pending('BluetoothMsgSendPage') },
-  { name: '/setWifi', builder: pending('SetWifiPage') },
+  { name: '/scanBluetooth', builder: () => <ScanBluetoothPage /> },
+  { name: '/bluetoothMsgSend', builder: () => <BluetoothMsgSendPage /> },
+  { name: '/setWifi', builder: () => <SetWifiPage /> },
   { name: '/sendImageToDevice', builder: pending('SendImageToDevice') },
   { name: '/sendCropImageToDevice', builder: pending('SendCropImageToDevice') },
   { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },

@@ -5,9 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import type { BleDevice } from '../../platform/ble';
-import type { AppPermission } from '../../platform/permissions';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
+import { requestBluetoothPermissions, requestLocationPermission } from '../../tool/ble_scan_permissions';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from '../../tool/zb_event_bus';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
@@ -26,8 +26,6 @@ import { BasicConfigurationOverlay } from './basic_configuration_overlay';
 import { DEVICE_CELL_PICTURE, DEVICE_DEFAULT_NAME, deviceTypeOf } from './device_type';
 import './device.css';
 
-/** Android 12: scanning and connecting need permissions of their own. */
-const BLUETOOTH_PERMISSIONS_SDK = 31;
 const LINK_EVENT_WAIT_MS = 1000;
 const FAILURE_SHOWN_MS = 1000;
 
@@ -110,33 +108,12 @@ export class _AddDeviceState {
     return location && bluetooth;
   }
 
-  async requestLocationPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
-    let status = await permissions.status('location');
-    if (status === 'denied') {
-      status = await permissions.request('location');
-      if (status === 'permanentlyDenied') {
-        if (await this._showPermissionDialog()) await permissions.openAppSettings();
-        return false;
-      }
-    }
-    return status === 'granted';
+  requestLocationPermission(): Promise<boolean> {
+    return requestLocationPermission(() => this._showPermissionDialog());
   }
 
-  async requestBluetoothPermissions(): Promise<boolean> {
-    const sdk = await platform().deviceInfo.androidSdkLevel();
-    if (sdk === undefined || sdk < BLUETOOTH_PERMISSIONS_SDK) return true;
-    const permissions = platform().permissions;
-    const wanted: readonly AppPermission[] = ['bluetoothScan', 'bluetoothConnect'];
-    for (const permission of wanted) {
-      if ((await permissions.status(permission)) !== 'denied') continue;
-      // The system will not ask again: only the settings page can grant it.
-      if ((await permissions.request(permission)) === 'permanentlyDenied') {
-        await permissions.openAppSettings();
-        return false;
-      }
-    }
-    return true;
+  requestBluetoothPermissions(): Promise<boolean> {
+    return requestBluetoothPermissions();
   }
 
   /** The material dialog after a permanent refusal; true for "Open settings". */

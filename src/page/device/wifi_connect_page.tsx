@@ -6,12 +6,12 @@ import { MsgCode, MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import type { Unsubscribe } from '../../platform/ble';
-import type { Position } from '../../platform/location';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
 import { ZbPreferences } from '../../tool/zb_preferences';
+import { readPhoneWifiName } from '../../tool/phone_wifi_name';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading, type ZbLoadingHandle } from '../../tool/zb_show_loading';
 import { AppBar } from '../../toolkit/app_bar';
@@ -40,10 +40,6 @@ function logError(error: unknown): void {
   ZBLogError(error);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The remembered password of a network lives under the network's own key, in secure storage. */
 export function wifiPwdKey(name: string): string {
   return WIFI_PWD_KEY_PREFIX + '_' + name;
@@ -58,11 +54,6 @@ export function wifiInputError(name: string, password: string): string | undefin
   if (name.length > FIELD_MAX_UNITS) return s.The_length_of_the_wifi_name_cannot_exceed_30_characters;
   if (password.length > FIELD_MAX_UNITS) return s.The_Wi_Fi_password_cannot_be_longer_than_30_characters;
   return undefined;
-}
-
-/** Android reports a readable network name in double quotes. */
-function unquoted(name: string): string {
-  return name.length >= 2 && name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1) : name;
 }
 
 export class _WifiConnectPageState {
@@ -138,41 +129,12 @@ export class _WifiConnectPageState {
   // ---- the phone's network ---------------------------------------------------------------
 
   async _getCurrentWifiName(): Promise<string | undefined> {
-    if ((await platform().permissions.status('location')) === 'denied') {
-      // Its failures are logged where they happen; the name is read at once in any case.
-      this._getCurrentLocation().catch(() => undefined);
-    }
-    try {
-      const reported = await platform().wifiInfo.getWifiName();
-      ZBLogInfo('WiFi名称: ' + String(reported));
-      if (reported === undefined) return undefined;
-      const name = unquoted(reported);
-      this._wifiController.text = name;
-      this._setTip(S.current.wificonfig_currentwifi, name);
-      this._loadSavedWifiPwdData().catch(logError);
-      return name;
-    } catch (error) {
-      ZBLogError('Error getting WiFi name: ' + errorText(error));
-      return undefined;
-    }
-  }
-
-  async _getCurrentLocation(): Promise<Position> {
-    const location = platform().location;
-    const fail = (text: string): never => {
-      ZBLogError(text);
-      throw new Error(text);
-    };
-    if (!(await location.isLocationServiceEnabled())) fail('Location services are disabled.');
-    let permission = await location.checkPermission();
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (permission === 'denied') fail('Location permissions are denied');
-    }
-    if (permission === 'deniedForever') {
-      fail('Location permissions are permanently denied, we cannot request permissions.');
-    }
-    return location.getCurrentPosition();
+    const name = await readPhoneWifiName();
+    if (name === undefined || this._closed) return name;
+    this._wifiController.text = name;
+    this._setTip(S.current.wificonfig_currentwifi, name);
+    this._loadSavedWifiPwdData().catch(logError);
+    return name;
   }
 
   async _loadSavedWifiPwdData(): Promise<void> {

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HX = 0;
+
+async function frames(page: Page, clock: number): Promise<string[]> {
+  return page.evaluate(
+    (i) =>
+      (window.orvane?.platform.ble.clocks[i]?.received ?? []).map((f) =>
+        f.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
+      ),
+    clock,
+  );
+}
+
+function topPage(page: Page) {
+  return page.locator('.route[aria-hidden="false"]');
+}
+
+/** "#/scanBluetooth" → scan → tap the Halvex clock → the link is up. */
+async function connectHalvex(page: Page): Promise<void> {
+  await page.goto('./#/scanBluetooth');
+  const top = topPage(page);
+  await expect(top.getByRole('heading', { name: '蓝牙设备列表' })).toBeVisible();
+  await top.getByRole('button', { name: '扫描' }).click();
+  const name = await page.evaluate(() => window.orvane?.platform.ble.clocks[0]?.name ?? '');
+  const row = top.getByRole('button', { name: new RegExp(name) });
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_scan_list.png' });
+  await row.click();
+  await expect(page.getByText('蓝牙连接成功！')).toBeVisible({ timeout: 10_000 });
+}
+
+async function handOverWifi(page: Page, password: string): Promise<void> {
+  const top = topPage(page);
+  await top.getByRole('button', { name: '蓝牙操作' }).click();
+  await expect(topPage(page).getByRole('heading', { name: '蓝牙操作' })).toBeVisible();
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_msg_send.png' });
+  await topPage(page).getByRole('button', { name: 'wifi设置' }).click();
+  const wifi = topPage(page);
+  await expect(wifi.getByRole('heading', { name: '设置WiFi账号与密码' })).toBeVisible();
+  await expect(wifi.getByLabel('WiFi名称')).toHaveValue('Orvane-Home');
+  await wifi.getByLabel('WiFi密码').fill(password);
+  await wifi.getByRole('button', { name: '开始设置wifi' }).click();
+  await expect(wifi.getByText('设备wifi开始连接...')).toBeVisible();
+}
+
+test('scan, connect the Halvex clock, cycle its style, ask its address and hand it the Wi-Fi', async ({
+  page,
+}) => {
+  await connectHalvex(page);
+  await topPage(page).getByRole('button', { name: '蓝牙操作' }).click();
+  const ops = topPage(page);
+  await ops.getByRole('button', { name: '风格切换' }).click();
+  await ops.getByRole('button', { name: '风格切换' }).click();
+  await expect
+    .poll(() => frames(page, HX))
+    .toEqual(expect.arrayContaining(['A5 5B 00 5B 5A', 'A5 5B 01 5C 5A']));
+  await page.evaluate(() => {
+    window.orvane?.navigator.back();
+  });
+
+  await handOverWifi(page, 'orvane-home-24');
+  await expect(topPage(page).getByText('设备wifi已连接上')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_connected.png' });
+
+  await page.evaluate(() => {
+    window.orvane?.navigator.back();
+  });
+  await topPage(page).getByRole('button', { name: '获取设备Ip地址' }).click();
+  await expect.poll(() => frames(page, HX)).toContain('A5 47 47 5A');
+  await expect
+    .poll(() => page.evaluate(() => window.orvane?.controller.deviceWifiIp ?? ''))
+    .toMatch(/^192\.168\./);
+});
+
+test('a wrong Wi-Fi password ends in the time-out text', async ({ page }) => {
+  test.setTimeout(60_000);
+  await connectHalvex(page);
+  await handOverWifi(page, 'not-the-password');
+  await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_timeout.png' });
+});

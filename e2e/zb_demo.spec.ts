@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clockRecords, resetClock } from './standins';
 
 const HX = 0;
 
@@ -79,4 +80,50 @@ test('a wrong Wi-Fi password ends in the time-out text', async ({ page }) => {
   await handOverWifi(page, 'not-the-password');
   await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_timeout.png' });
+});
+
+test('crop a gallery picture, send it as the album picture, and the clock shows style 0', async ({
+  page,
+  request,
+}) => {
+  await resetClock(request, HX);
+  await connectHalvex(page);
+  await page.evaluate(() => {
+    const clock = window.orvane?.platform.ble.clocks[0];
+    clock?.joinNetwork({ ssid: 'Orvane-Home', password: 'orvane-home-24' });
+  });
+  await topPage(page).getByRole('button', { name: '蓝牙操作' }).click();
+  await topPage(page).getByRole('button', { name: '获取设备Ip地址' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.orvane?.controller.deviceWifiIp ?? ''))
+    .toMatch(/^192\.168\./);
+  await page.evaluate(() => {
+    window.orvane?.navigator.back();
+  });
+  await topPage(page).getByRole('button', { name: '上传图片' }).click();
+  const crop = topPage(page);
+  await expect(crop.getByRole('heading', { name: '图片选择与裁剪' })).toBeVisible();
+  await expect(crop.getByText('状态：请点击上传')).toBeVisible();
+  await crop.getByRole('button', { name: '从相册选择' }).click();
+  await expect(crop.getByRole('img', { name: 'to send' })).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_crop_picked.png' });
+  const before = (await frames(page, HX)).length;
+  await crop.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(crop.getByText(/^上传成功: /)).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_crop_sent.png' });
+  const stored = (await clockRecords(request, HX)).filter((r) => r.status === 200);
+  expect(stored).toHaveLength(1);
+  const record = stored[0];
+  expect(record?.target).toMatch(
+    /^\/file\?path=\/album\/0\.jpg&filesize=\d+&albumShowTime=10&index=0&total=1$/,
+  );
+  expect(record?.announcedSize).toBe((record?.fileBytes ?? 0) + 1000);
+  expect(record?.fileBytes).toBeLessThanOrEqual(30000);
+  // The clock's decoder takes baseline JPEG only.
+  const jpeg = (record as { jpeg?: { baseline?: unknown } } | undefined)?.jpeg;
+  expect(jpeg?.baseline).toBe(true);
+  await expect.poll(async () => (await frames(page, HX)).slice(before)).toContain('A5 5B 00 5B 5A');
+  await expect
+    .poll(() => page.evaluate(() => window.orvane?.platform.ble.clocks[0]?.state.clockStyle))
+    .toBe(0);
 });

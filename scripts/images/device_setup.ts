@@ -201,6 +201,8 @@ export const wifiArcs = (c: string, sw = 2) => `
 export const deviceSetupPictures: readonly Picture[] = [
   // The list cells: the clock alone on its card.
   { path: 'device_list/itemHx.png', size: [120, 120], svg: card(120, 120, halvex(12, 36, 96)) },
+  // The view-capture example's tall card, the same clock.
+  { path: 'itemHx.png', size: [200, 400], svg: card(200, 400, halvex(10, 150, 180)) },
   {
     path: 'device_list/itemYV.png',
     size: [120, 120],

@@ -14,6 +14,7 @@ import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
 import { BluetoothMsgSendPage } from '../zb_demo/bluetooth_msg_send_page';
 import { ScanBluetoothPage } from '../zb_demo/scan_bluetooth_page';
+import { SendCropImageToDevice, SendImageToDevice } from '../zb_demo/send_crop_image_to_device';
 import { SetWifiPage } from '../zb_demo/set_wifi_page';
 import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
 import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
@@ -39,8 +40,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/scanBluetooth', builder: () => <ScanBluetoothPage /> },
   { name: '/bluetoothMsgSend', builder: () => <BluetoothMsgSendPage /> },
   { name: '/setWifi', builder: () => <SetWifiPage /> },
-  { name: '/sendImageToDevice', builder: pending('SendImageToDevice') },
-  { name: '/sendCropImageToDevice', builder: pending('SendCropImageToDevice') },
+  { name: '/sendImageToDevice', builder: () => <SendImageToDevice /> },
+  { name: '/sendCropImageToDevice', builder: () => <SendCropImageToDevice /> },
   { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
   { name: '/carouselExample', builder: pending('CarouselExample') },
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },

@@ -24,7 +24,7 @@ function directoryAndName(path: string): { directory: string; name: string } {
     : { directory: path.slice(0, slash + 1), name: path.slice(slash + 1) };
 }
 
-function besideSource(path: string, prefix: string): string {
+export function besideSource(path: string, prefix: string): string {
   const { directory, name } = directoryAndName(path);
   return directory + prefix + name;
 }
@@ -162,10 +162,12 @@ export class ZbPicturePicker {
     return result;
   }
 
-  // JPEG at 85, then 80, 70, 60 and 50 from one lossless temporary copy, stopping at the first that
-  // fits; the quality-50 result is kept even when it does not. Undefined when the compressor gave
-  // nothing.
-  private static async compressToBudget(
+  /**
+   * JPEG at 85, then 80, 70, 60 and 50 from one lossless temporary copy, stopping at the first that
+   * fits; the quality-50 result is kept even when it does not. Undefined when the compressor gave
+   * nothing.
+   */
+  static async compressToBudget(
     source: string,
     picture: Picture,
     budget: number,

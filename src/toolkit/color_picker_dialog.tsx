@@ -23,6 +23,15 @@ export interface ColorPickerDialogOptions {
   /** Every change of the wheel, and the swatch tapped. */
   readonly onChanged: (argb: number) => void;
   readonly host?: OverlayHost;
+  /** Fixed texts in place of the catalogue's (the developer screens' own). */
+  readonly texts?: ColorPickerDialogTexts;
+}
+
+export interface ColorPickerDialogTexts {
+  readonly title: string;
+  readonly presets: string;
+  readonly cancel: string;
+  readonly sure: string;
 }
 
 export interface ColorPickerDialogHandle {
@@ -40,10 +49,17 @@ interface ViewProps {
   readonly presets: readonly number[];
   readonly onChanged: (argb: number) => void;
   readonly finish: (argb: number | undefined) => void;
+  readonly texts?: ColorPickerDialogTexts;
 }
 
-function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProps) {
-  const s = S.of();
+function ColorPickerDialogView({ initial, presets, onChanged, finish, texts }: ViewProps) {
+  const catalogue = S.of();
+  const t = texts ?? {
+    title: catalogue.Select_Color,
+    presets: catalogue.Preset_Colors,
+    cancel: catalogue.Cancel,
+    sure: catalogue.Sure,
+  };
   const [current, setCurrent] = useState(initial);
   return (
     <div
@@ -57,12 +73,12 @@ function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProp
         className="color-dialog"
         role="dialog"
         aria-modal="true"
-        aria-label={s.Select_Color}
+        aria-label={t.title}
         onClick={(e: MouseEvent) => {
           e.stopPropagation();
         }}
       >
-        <div className="color-dialog-title">{s.Select_Color}</div>
+        <div className="color-dialog-title">{t.title}</div>
         <div className="color-dialog-content">
           <HueWheel
             initial={initial}
@@ -71,7 +87,7 @@ function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProp
               onChanged(c);
             }}
           />
-          <div className="color-dialog-presets-label">{s.Preset_Colors}:</div>
+          <div className="color-dialog-presets-label">{t.presets}:</div>
           <div className="color-dialog-presets">
             {presets.map((c) => (
               <button
@@ -97,7 +113,7 @@ function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProp
               finish(undefined);
             }}
           >
-            {s.Cancel}
+            {t.cancel}
           </button>
           <button
             type="button"
@@ -106,7 +122,7 @@ function ColorPickerDialogView({ initial, presets, onChanged, finish }: ViewProp
               finish(current);
             }}
           >
-            {s.Sure}
+            {t.sure}
           </button>
         </div>
       </div>
@@ -132,6 +148,7 @@ export function showColorPickerDialog(options: ColorPickerDialogOptions): ColorP
           presets={options.presets ?? PRESET_COLORS}
           onChanged={options.onChanged}
           finish={finish}
+          texts={options.texts}
         />
       );
     },

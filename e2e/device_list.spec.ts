@@ -1,26 +1,21 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
-const BANNER_URL = 'http://127.0.0.1:8787/banner/1.jpg';
+interface BannerReply {
+  status: number;
+  data: { data: { list: { url: string }[] } };
+}
 
-// The banner reply and its picture, until the stand-in server answers them.
-async function serveOneBanner(page: Page): Promise<void> {
-  await page.route('**/interface/getBanner', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        status: 200,
-        msg: 'ok',
-        data: { data: { list: [{ _index: '1', type: 'img', url: BANNER_URL, url_en: BANNER_URL }] } },
-      }),
-    }),
-  );
-  await page.route(BANNER_URL, (route) =>
-    route.fulfill({
-      contentType: 'image/png',
-      body: readFileSync('public/images/device_list/swiperimg4.png'),
-    }),
-  );
+// The stand-in's banner reply, cut to its first banner; its picture comes from the stand-in.
+async function serveOneBanner(page: Page): Promise<() => string> {
+  let url = '';
+  await page.route('**/interface/getBanner', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as BannerReply;
+    body.data.data.list = body.data.data.list.slice(0, 1);
+    url = body.data.data.list[0]?.url ?? '';
+    await route.fulfill({ response: reply, json: body });
+  });
+  return () => url;
 }
 
 async function bleTraffic(page: Page): Promise<number> {
@@ -34,15 +29,22 @@ async function bleTraffic(page: Page): Promise<number> {
 test('first start: the banner carousel and "+", no Bluetooth; "+" asks who you are first', async ({
   page,
 }) => {
-  await serveOneBanner(page);
+  const bannerUrl = await serveOneBanner(page);
   await page.goto('./');
   const carousel = page.getByRole('region', { name: 'banners' });
   await expect(carousel.locator('.network-image[data-state="ready"] img')).toBeVisible();
+  await expect(carousel.locator('.carousel-page')).toHaveCount(1);
   const add = page.getByRole('button', { name: '+' });
   await expect(add).toBeVisible();
   await expect(page.getByTestId('device-card')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/device_list_first_start.png' });
   expect(await bleTraffic(page)).toBe(0);
+  // What the carousel fetched is in the image cache, for a later send to a clock.
+  const cached = await page.evaluate(
+    async (url) => (await window.orvane?.platform.imageCache.getFileFromCache(url))?.originalUrl,
+    bannerUrl(),
+  );
+  expect(cached).toBe(bannerUrl());
 
   await add.click();
   await expect(page.locator('.route[data-route="/loginPage"]')).toBeVisible();

@@ -1,5 +1,8 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { AddDevice } from '../page/device/add_device';
 import { DeviceChannelHx } from '../page/device/device_channel_hx';
+import { SuccessAddDevice } from '../page/device/success_add_device';
+import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
 import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
@@ -15,6 +18,11 @@ import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/
 import { AboutPage } from '../page/mine/about_page';
 import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
 import { SettingPage } from '../page/mine/setting_page';
+import { BindEmailPage } from '../page/mine/bind_email_page';
+import { BindPhoneNumberPage } from '../page/mine/bind_phone_number_page';
+import { DeregisterAccountPage } from '../page/mine/deregister_account_page';
+import { HelpAndFeedbackPage } from '../page/mine/help_and_feedback_page';
+import { PersonInfoPage } from '../page/mine/person_info_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -33,12 +41,12 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
   { name: '/carouselExample', builder: pending('CarouselExample') },
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
-  { name: '/addDevice', builder: pending('AddDevice') },
+  { name: '/addDevice', builder: () => <AddDevice /> },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
   { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
   { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
-  { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
-  { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
+  { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
+  { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
   { name: '/editPicture', builder: pending('EditPicture') },
   { name: '/testPage', builder: pending('TestPage') },
@@ -58,13 +66,13 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
   { name: '/useAgreementPage', builder: () => <UseAgreementPage /> },
-  { name: '/personInfoPage', builder: pending('PersonInfoPage') },
-  { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
-  { name: '/bindEmailPage', builder: pending('BindEmailPage') },
+  { name: '/personInfoPage', builder: () => <PersonInfoPage /> },
+  { name: '/bindPhoneNumberPage', builder: () => <BindPhoneNumberPage /> },
+  { name: '/bindEmailPage', builder: () => <BindEmailPage /> },
   { name: '/settingPage', builder: () => <SettingPage /> },
   { name: '/aboutPage', builder: () => <AboutPage /> },
-  { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
+  { name: '/deregisterAccountPage', builder: () => <DeregisterAccountPage /> },
   { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
   { name: '/instructionsForUsePage', builder: () => <InstructionsForUsePage /> },
-  { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
+  { name: '/helpAndFeedbackPage', builder: () => <HelpAndFeedbackPage /> },
 ];

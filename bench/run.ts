@@ -20,6 +20,10 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./picture_pipeline')).benchmark,
   async () => (await import('./device_link_queue')).benchmark,
   async () => (await import('./standins')).benchmark,
+  async () => {
+    await import('./css_stub');
+    return (await import('./album_send')).benchmark;
+  },
 ];
 
 const args = process.argv.slice(2);

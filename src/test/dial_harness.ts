@@ -120,7 +120,12 @@ export interface DialHarness {
 }
 
 export async function createDialHarness(
-  options: { clocks?: readonly SimClock[]; now?: () => number } = {},
+  options: {
+    clocks?: readonly SimClock[];
+    now?: () => number;
+    /** Further routes the screen under test pushes (answered with `navigator.back(result)`). */
+    routes?: readonly string[];
+  } = {},
 ): Promise<DialHarness> {
   const files = createNodeFiles();
   const sim = createSimPlatform({
@@ -144,6 +149,7 @@ export async function createDialHarness(
     [
       { name: '/start', builder: () => createElement('div') },
       { name: COMMUNITY_PICKER_ROUTE, builder: () => createElement('div') },
+      ...(options.routes ?? []).map((name) => ({ name, builder: () => createElement('div') })),
     ],
     '/start',
   );

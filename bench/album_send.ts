@@ -145,7 +145,7 @@ export const benchmark: Benchmark = {
       '|---|---|',
       `| Start Transfer to success, ${PICTURES} community pictures of ${PICTURE_SIZE.join(' × ')} (download, preparation, upload) | ${transfer.toFixed(0)} |`,
       `| the same, per picture | ${(transfer / PICTURES).toFixed(0)} |`,
-      `| Finish: capture at ratio ${RATIO} (1080 × 405 PNG) | ${median(captureMs).toFixed(0)} |`,
+      `| Finish: capture at ratio ${RATIO} (1080 × 405 PNG; in Node the block-font capture) | ${median(captureMs).toFixed(0)} |`,
       `| Finish: the capture brought to 960 × 360 within 30000 bytes | ${median(prepareMs).toFixed(0)} |`,
       '',
     ].join('\n');

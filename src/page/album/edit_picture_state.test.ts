@@ -119,8 +119,8 @@ describe('Finish', () => {
       h.sim.display.ratio = ratio;
       const toPng = vi.spyOn(h.sim.viewCapture, 'toPng');
       await finish();
-      const png = await toPng.mock.results[0]?.value;
-      const picture = await h.sim.imageCodec.decode(png as Uint8Array);
+      const png = (await toPng.mock.results[0]?.value) as Uint8Array;
+      const picture = await h.sim.imageCodec.decode(png);
       expect(picture?.width).toBe(width);
     },
   );
@@ -172,10 +172,9 @@ describe('Save and Share', () => {
   it('Share opens the publishing screen with the JPEG and does not wait for it', async () => {
     const push = vi.spyOn(h.navigator, 'pushNamed');
     await act(() => state._shareBtnClick());
-    expect(push).toHaveBeenCalledWith(SHARE_COMPOSE_IMAGE_ROUTE, {
-      filePath: expect.stringMatching(/processed_image_\d+\.jpg$/),
-    });
+    expect(push.mock.calls.map((c) => c[0])).toEqual([SHARE_COMPOSE_IMAGE_ROUTE]);
     const args = push.mock.calls[0]?.[1] as { filePath: string };
+    expect(args.filePath).toMatch(/processed_image_\d+\.jpg$/);
     expect(await h.sim.imageCodec.decode(await h.files.readBytes(args.filePath))).toBeDefined();
   });
 });

@@ -142,7 +142,7 @@ describe('the album transfer', () => {
     stub.answer('/album/1.jpg', 500, 500);
     await startTransfer(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);
-    expect(stub.stored.map((p) => p.query.get('index') + '/' + p.query.get('total'))).toEqual(['0/3']);
+    expect(stub.stored.map((p) => [p.query.get('index'), p.query.get('total')].join('/'))).toEqual(['0/3']);
     const [cancel, resend] = overlayButtons(state);
     expect(resend?.label).toBe('Re-upload started\nfrom 2th image');
 

@@ -25,13 +25,14 @@ async function openChannel(page: Page): Promise<void> {
     { key: DEVICES_KEY, model: { ...HALVEX, customName: '', yvSelectAppearanceImageIndex: 0 } },
   );
   await page.goto('./');
+  const card = page.locator(`[data-testid="device-card"][data-remote-id="${HALVEX.remoteId}"]`);
+  await expect(card).toBeVisible();
   await page.evaluate((id) => {
     const clock = window.orvane?.platform.ble.clockById(id);
-    clock?.joinNetwork({ ssid: 'Orvane-Home', password: 'orvane-home-24', rssiDbm: -52 });
+    if (clock === undefined) throw new Error('no simulated clock ' + id);
+    clock.joinNetwork({ ssid: 'Orvane-Home', password: 'orvane-home-24', rssiDbm: -52 });
   }, HALVEX.remoteId);
-  await page
-    .locator(`[data-testid="device-card"][data-remote-id="${HALVEX.remoteId}"] .device-card-body`)
-    .click();
+  await card.locator('.device-card-body').click();
   await expect(route(page, '/deviceChannelHx')).toBeVisible({ timeout: 8000 });
 }
 

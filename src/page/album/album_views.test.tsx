@@ -34,7 +34,8 @@ describe('the album screen', () => {
       controller: new BluetoothController(),
       navigator: appNavigator,
     });
-    state.imageUrls = ['http://c/a.jpg', 'http://c/b.jpg'];
+    // Local files (missing ones show the error look): the view fetches nothing.
+    state.imageUrls = ['/album/a.jpg', '/album/b.jpg'];
     show(<UploadPhotoAlbumView state={state} />);
     expect(screen.getByRole('button', { name: 'Start Transfer 2/12' })).toBeTruthy();
     expect(screen.getByTestId('album-interval').textContent).toBe(' 1minute');
@@ -47,7 +48,7 @@ describe('the album screen', () => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    expect(state.imageUrls).toEqual(['http://c/a.jpg']);
+    expect(state.imageUrls).toEqual(['/album/a.jpg']);
     expect(screen.getByRole('button', { name: 'Start Transfer 1/12' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Replace' })).toBeNull();
   });

@@ -29,12 +29,12 @@ beforeEach(async () => {
   state = new _EditPictureState({ navigator: h.navigator, now: () => now++ });
 });
 
-afterEach(() => {
+afterEach(async () => {
   state.dispose();
   appSnackBars.clear();
   ZbShowLoading.hide();
-  h.dispose();
   vi.useRealTimers();
+  await h.dispose();
 });
 
 /** Runs an action of the editor past its pause before the capture. */

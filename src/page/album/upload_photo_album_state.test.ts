@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimClock } from '../../../sim/clock';
 import type { BleDevice } from '../../platform/ble';
-import {
-  createDialHarness,
-  startClockFileStub,
-  type ClockFileStub,
-  type DialHarness,
-} from '../../test/dial_harness';
+import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
 import { TransportPictureState } from '../../toolkit/transfer_overlay';
@@ -18,10 +12,6 @@ const hex = (frame: readonly number[]) =>
 let h: DialHarness;
 let stub: ClockFileStub;
 const states: _UploadPhotoAlbumPageState[] = [];
-
-async function harness(clocks?: readonly SimClock[]): Promise<DialHarness> {
-  return createDialHarness({ clocks, routes: [EDIT_PICTURE_ROUTE] });
-}
 
 function open(args?: Record<string, unknown>): _UploadPhotoAlbumPageState {
   const state = new _UploadPhotoAlbumPageState(args, h.deps);
@@ -70,27 +60,26 @@ function overlayButtons(state: _UploadPhotoAlbumPageState) {
   ).describeTransfer(state.progress.state).buttons;
 }
 
-const sentIndexes = () => stub.uploads.map((u) => [u.query.get('index'), u.query.get('total')].join('/'));
+/** index/total of every upload that reached the clock, from the `from`-th on. */
+const sentIndexes = (from = 0) =>
+  stub.uploads.slice(from).map((u) => [u.query.get('index'), u.query.get('total')].join('/'));
 
 beforeEach(async () => {
-  h = await harness();
-  stub = await startClockFileStub();
+  h = await createDialHarness({ routes: [EDIT_PICTURE_ROUTE] });
+  stub = h.stub;
   h.controller.deviceWifiIp = stub.address;
 });
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  h.dispose();
-  await stub.close();
   vi.useRealTimers();
+  await h.dispose();
 });
 
 describe('opening the album', () => {
   it('asks for the address, selects the album face, and takes the picture it was given', async () => {
     vi.useFakeTimers();
-    const clock = new SimClock({ type: 'halvex' });
-    h.dispose();
-    h = await harness([clock]);
+    const clock = h.clock;
     const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
     const connected = h.controller.connect(device);
     await vi.advanceTimersByTimeAsync(1300);
@@ -139,7 +128,7 @@ describe('the album transfer', () => {
   it('resumes at the picture that failed; Cancel makes the next start begin at the first', async () => {
     const state = open();
     for (let i = 0; i < 3; i++) await addFromEditor(state, await clockPicture());
-    stub.answer('/album/1.jpg', 500, 500);
+    stub.fail({ fault: 'error500', at: 2 });
     await startTransfer(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);
     expect(stub.stored.map((p) => [p.query.get('index'), p.query.get('total')].join('/'))).toEqual(['0/3']);
@@ -147,6 +136,7 @@ describe('the album transfer', () => {
     expect(resend?.label).toBe('Re-upload started\nfrom 2th image');
 
     const styleFrames = vi.spyOn(h.controller, 'writeCharacteristics');
+    stub.fail({ fault: 'error500', at: 1 });
     await transfer(state, () => {
       resend?.onPress();
     });
@@ -159,22 +149,22 @@ describe('the album transfer', () => {
     expect(state.progress.state).toBe(TransportPictureState.success);
     expect(sentIndexes().slice(3)).toEqual(['1/3', '2/3']);
 
-    stub.answer('/album/2.jpg', 500);
-    stub.uploads.length = 0;
+    stub.fail({ fault: 'error500', at: 3 });
+    let seen = stub.uploads.length;
     await startTransfer(state);
-    expect(sentIndexes()).toEqual(['0/3', '1/3', '2/3']);
+    expect(sentIndexes(seen)).toEqual(['0/3', '1/3', '2/3']);
     overlayButtons(state)[0]?.onPress();
     expect(cancel?.label).toBe('Cancel');
     expect([state.resumeIndex, state.transferOverlay.shown]).toEqual([-1, false]);
-    stub.uploads.length = 0;
+    seen = stub.uploads.length;
     await startTransfer(state);
-    expect(sentIndexes()).toEqual(['0/3', '1/3', '2/3']);
+    expect(sentIndexes(seen)).toEqual(['0/3', '1/3', '2/3']);
   });
 
   it('one picture that fails offers "Re-upload" and sends it again as index 0 of 1', async () => {
     const state = open();
     await addFromEditor(state, await clockPicture());
-    stub.answer('/album/0.jpg', 'drop');
+    stub.fail({ fault: 'dropMidBody', at: 1 });
     await startTransfer(state);
     const buttons = overlayButtons(state);
     expect(buttons.map((b) => b.label)).toEqual(['Cancel', 'Re-upload']);

@@ -100,7 +100,7 @@ export class _ImagePickerCropDemoState {
   }
 
   initState(): void {
-    this._checkConnectivity();
+    this._checkConnectivity().catch(logError);
   }
 
   dispose(): void {
@@ -111,9 +111,9 @@ export class _ImagePickerCropDemoState {
     return this._closed;
   }
 
-  _checkConnectivity(): void {
-    // The connectivity facility is not part of this build's platform yet; the line is only a log.
-    ZBLogInfo('当前网络: ' + (typeof navigator !== 'undefined' && navigator.onLine ? 'wifi' : 'none'));
+  /** Only logged: whether the clock can be reached is found out by sending to it. */
+  async _checkConnectivity(): Promise<void> {
+    ZBLogInfo('当前网络: ' + (await platform().connectivity.checkConnectivity()));
   }
 
   async _pickImage(source: ImageSource): Promise<void> {

@@ -8,6 +8,7 @@ import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
+import { hxSettingDevicePictures } from './images/hx_setting_device';
 import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
@@ -45,6 +46,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 
 pictures.push(...deviceSetupPictures);
 pictures.push(...deviceChannelPictures);
+pictures.push(...hxSettingDevicePictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
 

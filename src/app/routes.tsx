@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { DeviceChannelHx } from '../page/device/device_channel_hx';
+import { HxSettingDevicePage } from '../page/device_setting/hx/hx_setting_device_page';
 import { MainTabController } from '../page/main_tab_controller';
 import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
@@ -47,7 +48,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/dial5Page', builder: pending('Dial5Page') },
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
-  { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
+  { name: '/hxSettingDevicePage', builder: () => <HxSettingDevicePage /> },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
   { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },

@@ -1,9 +1,10 @@
 // What the browser tests reach of the running app, in the simulated build only: the simulated
-// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way) and
-// the session holder. The production bundle never contains this module.
+// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way), the
+// session holder and the device link. The production bundle never contains this module.
 import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';
+import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZbShareData } from '../tool/zb_share_data';
 
 export interface SimTestHandle {
@@ -11,6 +12,8 @@ export interface SimTestHandle {
   readonly navigator: AppNavigator;
   /** The session holder, found once the app's binding has registered it. */
   readonly session: ZbShareData;
+  /** The device link, to begin a road with a clock already connected. */
+  readonly controller: BluetoothController;
 }
 
 declare global {
@@ -25,6 +28,9 @@ export function installSimTestHandle(platform: SimPlatform): void {
     navigator: appNavigator,
     get session() {
       return Lookup.find(ZbShareData);
+    },
+    get controller() {
+      return Lookup.find(BluetoothController);
     },
   };
 }

@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
+import { e2ePortFromEnv, e2ePorts } from './server/settings';
 
-// E2E_PORT lets several checkouts run their browser tests side by side.
-const PORT = Number(process.env.E2E_PORT ?? 4319);
+// E2E_PORT lets several checkouts run their browser tests side by side; the stand-ins' ports follow
+// from it, and `npm run build:sim` builds the bundle for the same ports.
+const PORT = e2ePortFromEnv();
+const ports = e2ePorts(PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,11 +31,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The bundle built with the simulated platform (npm run build:sim), served as it would be shipped.
-    command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The bundle built with the simulated platform (npm run build:sim), served as it would be shipped.
+      command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The stand-in servers with fresh data (removed when they stop) and the test hook.
+      command: 'npx tsx scripts/standins.ts --fresh',
+      url: `http://127.0.0.1:${ports.standin}/interface/getBanner`,
+      env: {
+        STANDIN_PORT: String(ports.standin),
+        SIM_CLOCK_PORT: String(ports.simClock),
+        STANDIN_TEST: '1',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

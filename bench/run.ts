@@ -1,6 +1,9 @@
 // `npm run bench`: every benchmark in the list, one after the other. Each writes its own JSON and
-// Markdown into bench/results/ and returns a short summary printed here.
-import { mkdirSync } from 'node:fs';
+// Markdown into the results folder and returns a short summary printed here. The committed figures
+// under bench/results/ change only when asked (`npm run bench -- --save`); otherwise the results go
+// to a temporary folder, so that a run leaves the working tree as it was.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface BenchContext {
@@ -18,8 +21,10 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./device_link_queue')).benchmark,
 ];
 
-const only = process.argv.slice(2);
-const resultsDir = join(import.meta.dirname, 'results');
+const args = process.argv.slice(2);
+const save = args.includes('--save');
+const only = args.filter((a) => !a.startsWith('--'));
+const resultsDir = save ? join(import.meta.dirname, 'results') : mkdtempSync(join(tmpdir(), 'orvane-bench-'));
 mkdirSync(resultsDir, { recursive: true });
 
 if (benchmarks.length === 0) console.log('No benchmarks yet.');
@@ -29,3 +34,8 @@ for (const load of benchmarks) {
   console.log(`\n== ${bench.name}`);
   console.log(await bench.run({ resultsDir }));
 }
+console.log(
+  save
+    ? `\nResults written to ${resultsDir}.`
+    : `\nResults in ${resultsDir} (\`npm run bench -- --save\` keeps them in bench/results/).`,
+);

@@ -127,6 +127,41 @@ test.describe('crop screen', () => {
     await expect(page.locator('.orv-cropper')).toHaveCount(0);
   });
 
+  // Photo sizes whose frame of the ratio does not divide evenly into screen pixels.
+  for (const [w, h, target] of [
+    [4032, 3024, [960, 360]],
+    [1599, 1200, [960, 360]],
+    [3024, 4032, [960, 360]],
+    [1001, 2000, [960, 360]],
+    [1333, 1000, [960, 360]],
+    [3000, 4000, [135, 240]],
+    [2000, 1000, [320, 240]],
+  ] as const) {
+    test(`a ${w} x ${h} photo opens on the largest frame of ${target[0]}:${target[1]} and gives exactly that size`, async ({
+      page,
+    }) => {
+      await open(page);
+      const photo = b64(await codec.encodeJpeg(await codec.fromPixels(gradientPixels(w, h)), 80));
+      const run = page.evaluate(([s, tw, th]) => window.codecHarness?.pickAndCrop(s, tw, th, 30000), [
+        photo,
+        target[0],
+        target[1],
+      ] as const);
+      await expect(page.locator('cropper-selection')).toBeVisible();
+      await page.getByRole('button', { name: 'Done' }).click();
+      const crop = await run;
+      if (crop === undefined) throw new Error('no crop');
+      const s = parseJpeg(bytesOf(crop.bytes));
+      expect([s.width, s.height]).toEqual(target);
+      const ratio = target[0] / target[1];
+      const largest = w / h > ratio ? [Math.round(h * ratio), h] : [w, Math.round(w / ratio)];
+      expect(Math.abs(crop.area.width - (largest[0] ?? 0))).toBeLessThanOrEqual(2);
+      expect(Math.abs(crop.area.height - (largest[1] ?? 0))).toBeLessThanOrEqual(2);
+      expect(Math.abs(crop.area.x - (w - crop.area.width) / 2)).toBeLessThanOrEqual(2);
+      expect(Math.abs(crop.area.y - (h - crop.area.height) / 2)).toBeLessThanOrEqual(2);
+    });
+  }
+
   test('a free crop keeps the picture size; cancel gives nothing', async ({ page }) => {
     await open(page);
     const photo = b64(await codec.encodeJpeg(await codec.fromPixels(gradientPixels(400, 300)), 92));

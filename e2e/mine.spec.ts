@@ -15,7 +15,9 @@ test('the mine tab leads to the instructions, settings, about and the agreements
 
   await tab.getByRole('button', { name: 'Instructions' }).click();
   await expect(page.getByRole('heading', { name: 'Instructions', level: 1 }).first()).toBeVisible();
-  await expect(page.locator('.html-view li')).toHaveCount(5);
+  // The stand-in server's instructions replace the built-in text.
+  await expect(page.locator('.html-view')).toContainText('Welcome to Orvane');
+  await expect(page.locator('.html-view li')).toHaveCount(6);
   await page.screenshot({ path: 'test-results/mine_instructions.png', animations: 'disabled' });
   await page.getByRole('button', { name: 'back' }).last().click();
 

@@ -1,20 +1,30 @@
-// Renders the app's PNG pictures from the SVG sources below with the same Chromium the browser tests
-// use. Run with `npm run images`; the PNG files are committed.
+// Renders the app's pictures from the SVG sources below with the same Chromium the browser tests
+// use. Run with `npm run images`; the files are committed. Pictures for the clock become baseline
+// JPEG through the app's own encoder (never the browser's), the transfer animation a GIF.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { chromium } from '@playwright/test';
-import { androidPictures } from './images/android';
+import { chromium, type Page } from '@playwright/test';
+import { GifWriter } from 'omggif';
+import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
+import { androidPictures } from './images/android';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
+import { animatedPictures, facePictures } from './images/faces';
 import { hxSettingDevicePictures } from './images/hx_setting_device';
 import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
 
-type Picture = { readonly path: string; readonly size: readonly [number, number]; readonly svg: string };
+type Picture = {
+  readonly path: string;
+  readonly size: readonly [number, number];
+  readonly svg: string;
+  /** Written as a clock JPEG within this many bytes. */
+  readonly jpegBudget?: number;
+};
 
 const tabIcons: Record<string, (color: string) => string> = {
   // Two stacked clock faces: the user's devices.
@@ -45,6 +55,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 }
 
 pictures.push(...deviceSetupPictures);
+pictures.push(...facePictures);
 pictures.push(...deviceChannelPictures);
 pictures.push(...hxSettingDevicePictures);
 pictures.push(...accountPictures);
@@ -57,24 +68,116 @@ const androidRes = join(import.meta.dirname, '..', 'android', 'app', 'src', 'mai
 pictures.push(
   ...androidPictures(relative(outDir, androidRes), readFileSync(join(outDir, 'app_icon.svg'), 'utf8')),
 );
+const codec = createNodeImageCodec();
+const JPEG_QUALITIES = [92, 88, 85, 80, 75, 70, 60, 50];
+
+async function render(page: Page, w: number, h: number, svg: string): Promise<Buffer> {
+  await page.setViewportSize({ width: w, height: h });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><div style="width:${w}px;height:${h}px">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</div></body></html>`,
+  );
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+}
+
+// The best quality that keeps the budget.
+async function clockJpeg(png: Buffer, budget: number): Promise<Uint8Array> {
+  const picture = await codec.decode(new Uint8Array(png));
+  if (picture === undefined) throw new Error('the rendered picture does not decode');
+  for (const q of JPEG_QUALITIES) {
+    const jpeg = await codec.encodeJpeg(picture, q);
+    if (jpeg.length <= budget) return jpeg;
+  }
+  throw new Error(`no quality keeps ${budget} bytes`);
+}
+
+// Frames of one animation share a palette: white, the ink blue and the outline grey, with the
+// blends between them that anti-aliased edges need.
+function gifPalette(): number[] {
+  const mix = (a: number, b: number, t: number) => {
+    const ch = (s: number) => Math.round(((a >> s) & 255) * (1 - t) + ((b >> s) & 255) * t);
+    return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+  };
+  const ramps: [number, number][] = [
+    [0xffffff, 0x2f80ed],
+    [0xffffff, 0x5a6473],
+    [0x2f80ed, 0x5a6473],
+  ];
+  const palette: number[] = [];
+  for (let i = 0; i < 256; i++) {
+    const [a, b] = ramps[i % 3] ?? [0xffffff, 0];
+    palette.push(mix(a, b, Math.floor(i / 3) / 84));
+  }
+  return palette;
+}
+
+async function gif(frames: readonly Buffer[], w: number, h: number, delay: number): Promise<Uint8Array> {
+  const palette = gifPalette();
+  const nearest = new Map<number, number>();
+  const indexOf = (rgb: number) => {
+    let found = nearest.get(rgb);
+    if (found === undefined) {
+      let best = Infinity;
+      found = 0;
+      for (let i = 0; i < palette.length; i++) {
+        const p = palette[i] ?? 0;
+        const d =
+          (((p >> 16) & 255) - ((rgb >> 16) & 255)) ** 2 +
+          (((p >> 8) & 255) - ((rgb >> 8) & 255)) ** 2 +
+          ((p & 255) - (rgb & 255)) ** 2;
+        if (d < best) {
+          best = d;
+          found = i;
+        }
+      }
+      nearest.set(rgb, found);
+    }
+    return found;
+  };
+  const out = new Uint8Array(w * h * frames.length + 4096);
+  const writer = new GifWriter(out, w, h, { loop: 0, palette });
+  for (const frame of frames) {
+    const picture = await codec.decode(new Uint8Array(frame));
+    if (picture === undefined) throw new Error('a rendered frame does not decode');
+    const { data } = await codec.pixels(picture);
+    const indexed = new Array<number>(w * h);
+    for (let i = 0; i < w * h; i++) {
+      const a = (data[i * 4 + 3] ?? 0) / 255;
+      // Transparent parts of a frame count as the white card behind it.
+      const ch = (c: number) => Math.round((data[i * 4 + c] ?? 0) * a + 255 * (1 - a));
+      indexed[i] = indexOf((ch(0) << 16) | (ch(1) << 8) | ch(2));
+    }
+    writer.addFrame(0, 0, w, h, indexed, { delay });
+  }
+  return out.slice(0, writer.end());
+}
+
+function write(path: string, bytes: Uint8Array): void {
+  const file = join(outDir, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log('wrote', file, `(${bytes.length} bytes)`);
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const p of pictures) {
     const [w, h] = p.size;
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div style="width:${w}px;height:${h}px">${p.svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</div></body></html>`,
-    );
-    const clip = { x: 0, y: 0, width: w, height: h };
-    const png = p.path.endsWith('.jpg')
-      ? await page.screenshot({ type: 'jpeg', quality: 88, clip })
-      : await page.screenshot({ omitBackground: true, clip });
-    const file = join(outDir, p.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png);
-    console.log('wrote', file);
+    const png = await render(page, w, h, p.svg);
+    if (p.jpegBudget !== undefined) write(p.path, await clockJpeg(png, p.jpegBudget));
+    // Pictures only the app shows may be the browser's own JPEG.
+    else if (p.path.endsWith('.jpg'))
+      write(
+        p.path,
+        await page.screenshot({ type: 'jpeg', quality: 88, clip: { x: 0, y: 0, width: w, height: h } }),
+      );
+    else write(p.path, png);
+  }
+  for (const a of animatedPictures) {
+    const [w, h] = a.size;
+    const frames: Buffer[] = [];
+    for (const svg of a.frames) frames.push(await render(page, w, h, svg));
+    write(a.path, await gif(frames, w, h, a.delay));
   }
 } finally {
   await browser.close();

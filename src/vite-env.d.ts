@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AREA_LOOKUP_TLS?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_SIM_CLOCK_PORT?: string;
   readonly VITE_MAKER_NAME?: string;
   readonly VITE_MAKER_WEBSITE?: string;
   readonly VITE_MAKER_QR_CODE_URL?: string;

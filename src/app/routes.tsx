@@ -10,6 +10,8 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
+import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
 import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
 import { AboutPage } from '../page/mine/about_page';
 import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
@@ -41,11 +43,11 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
   { name: '/editPicture', builder: pending('EditPicture') },
   { name: '/testPage', builder: pending('TestPage') },
-  { name: '/dial1Page', builder: pending('Dial1Page') },
-  { name: '/dial2Page', builder: pending('Dial2Page') },
-  { name: '/dial3Page', builder: pending('Dial3Page') },
-  { name: '/dial4Page', builder: pending('Dial4Page') },
-  { name: '/dial5Page', builder: pending('Dial5Page') },
+  { name: '/dial1Page', builder: () => <Dial1Page /> },
+  { name: '/dial2Page', builder: () => <Dial2Page /> },
+  { name: '/dial3Page', builder: () => <Dial3Page /> },
+  { name: '/dial4Page', builder: () => <Dial4Page /> },
+  { name: '/dial5Page', builder: () => <Dial5Page /> },
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: () => <HxSettingDevicePage /> },

@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { AppConfig } from '../config';
 import { platform } from '../platform';
+import { AddressNotReachable, directAddressMap, type AddressMap } from '../platform/address_map';
 import { NATIVE_SEND_TIMEOUT, type NativeHttp } from '../platform/native_http';
 import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
@@ -255,9 +256,29 @@ export function toHttpError(e: unknown): HttpError {
 
 // axios marks every POST as a form; a request without a body announces no content type at all,
 // since servers refuse an empty body that claims one.
+function addressMap(): AddressMap {
+  try {
+    return platform().addressMap;
+  } catch {
+    // No platform chosen yet (a test of the client alone): every address as it stands.
+    return directAddressMap;
+  }
+}
+
 function withoutEmptyBodyType(transport: AxiosAdapter): AxiosAdapter {
   return (config) => {
     if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
+    // The platform decides where an address really leads (the simulated clocks live on this
+    // machine); an address it refuses fails here, before anything is sent.
+    try {
+      config.url = addressMap().resolve(config.url ?? '');
+    } catch (e) {
+      return Promise.reject(
+        e instanceof AddressNotReachable
+          ? new HttpError('connectionError', e.message, undefined, 'EHOSTUNREACH')
+          : toHttpError(e),
+      );
+    }
     return transport(config);
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centredCrop, fitWithin } from './cropper';
+import { centredCrop, cropResultSize, fitWithin } from './cropper';
 import { safeFileName } from './web/picker';
 
 describe('crop geometry', () => {
@@ -27,6 +27,43 @@ describe('crop geometry', () => {
     [100, 50, 960, 360, { width: 100, height: 50 }],
   ])('fitWithin %i x %i into %s x %s', (w, h, maxW, maxH, expected) => {
     expect(fitWithin(w, h, maxW, maxH)).toEqual(expected);
+  });
+});
+
+describe('crop file size', () => {
+  const target = (w: number, h: number) => ({
+    aspectRatio: { ratioX: w, ratioY: h },
+    maxWidth: w,
+    maxHeight: h,
+  });
+  it.each([
+    ['a crop whose rounding would give 959', 1599, 600, target(960, 360), { width: 960, height: 360 }],
+    ['a crop whose rounding would give 361 rows', 1600, 602, target(960, 360), { width: 960, height: 360 }],
+    ['a crop one pixel short of the target', 959, 360, target(960, 360), { width: 960, height: 360 }],
+    ['a digit picture', 563, 1000, target(135, 240), { width: 135, height: 240 }],
+    [
+      'a crop smaller than the target stays as it is',
+      480,
+      180,
+      target(960, 360),
+      { width: 480, height: 180 },
+    ],
+    [
+      'a maximum of another ratio is only fitted into',
+      1600,
+      600,
+      { ...target(960, 360), maxHeight: 500 },
+      { width: 960, height: 360 },
+    ],
+    [
+      'a free crop is only fitted into',
+      2000,
+      1500,
+      { maxWidth: 1000, maxHeight: 1000 },
+      { width: 1000, height: 750 },
+    ],
+  ])('%s: %i x %i', (_what, w, h, options, expected) => {
+    expect(cropResultSize(w, h, options)).toEqual(expected);
   });
 });
 

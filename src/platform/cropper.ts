@@ -56,3 +56,33 @@ export function fitWithin(
   if (scale >= 1) return { width, height };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
+
+/**
+ * The size of the crop file for a crop of width × height. With a ratio and a maximum of that ratio
+ * (the app always asks for its target as both), a crop at least as large as the maximum gives the
+ * maximum exactly: scaling the crop's rounded pixels would leave the other side one off (a 1599 × 600
+ * crop scaled to 360 rows is 959 wide), and the clock's target then needs another resize. Otherwise
+ * the crop is scaled down to fit, as `fitWithin` does.
+ */
+export function cropResultSize(
+  width: number,
+  height: number,
+  options: Pick<CropOptions, 'aspectRatio' | 'maxWidth' | 'maxHeight'>,
+): { width: number; height: number } {
+  const fitted = fitWithin(width, height, options.maxWidth, options.maxHeight);
+  const { aspectRatio: ratio, maxWidth, maxHeight } = options;
+  if (
+    ratio === undefined ||
+    !(ratio.ratioX > 0 && ratio.ratioY > 0) ||
+    maxWidth === undefined ||
+    maxHeight === undefined ||
+    !(maxWidth > 0 && maxHeight > 0)
+  ) {
+    return fitted;
+  }
+  const sameRatio =
+    Math.abs(maxWidth * ratio.ratioY - maxHeight * ratio.ratioX) <= Math.max(ratio.ratioX, ratio.ratioY) / 2;
+  // "At least as large", up to the rounding of the crop itself.
+  const covers = width >= maxWidth - 1 && height >= maxHeight - 1;
+  return sameRatio && covers ? { width: maxWidth, height: maxHeight } : fitted;
+}

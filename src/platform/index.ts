@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
+import type { AddressMap } from './address_map';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
 import type { DeviceInfo } from './device_info';
@@ -41,6 +42,8 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly imageCache: NetworkImageCache;
   readonly assets: Assets;
+  /** Applied by the HTTP client to every address before a request goes out. */
+  readonly addressMap: AddressMap;
   readonly urlLauncher: UrlLauncher;
   readonly permissions: Permissions;
   readonly location: Location;

@@ -127,6 +127,36 @@ describe('BluetoothController with simulated clocks', () => {
     expect(lines.some((l) => l.includes(HOME.password))).toBe(false);
   });
 
+  it('never logs the Wi-Fi password frame: not its text, payload bytes or checksum, queued or written', async () => {
+    const controller = new BluetoothController();
+    await connectTo(controller, halvex);
+    const frame = controller.getSetWifiPWDMsg(0x43, HOME.password);
+    const payload = frame.slice(2, -2);
+    const checksum = frame.at(-2) ?? -1;
+    const queue = new BluetoothCommandQueue(controller.notifyCharacteristic, controller.writeCharacteristic);
+    await queue.addCommand({
+      command: frame,
+      tag: '设置WiFi密码',
+      onSuccess: () => undefined,
+      onError: () => undefined,
+    });
+    await controller.writeCharacteristics(frame);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(halvex.state.wifiPassword).toBe(HOME.password);
+    const log = lines.join('\n');
+    const forms = [
+      HOME.password,
+      payload.join(', '),
+      payload.join(','),
+      hex(payload),
+      hex(payload).replaceAll(' ', ''),
+      `${checksum}, 90]`,
+      `${checksum},90]`,
+      hex([checksum, 0x5a]),
+    ];
+    for (const form of forms) expect(log).not.toContain(form);
+  });
+
   it('a clock without a network reports 0.0.0.0, which the controller keeps as no address', async () => {
     const controller = new BluetoothController();
     await connectTo(controller, pelio);

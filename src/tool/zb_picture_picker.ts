@@ -6,6 +6,7 @@ import { compressFileToJpeg, readJpegFacts, type Picture } from '../platform/ima
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/picker';
 import { debugPrint, ZBLogError, ZBLogInfo } from './zb_logger';
+import { localTimeText } from './zb_time_format';
 
 const DEFAULT_MAX_SIZE = 30000;
 /** Qualities of the second to fifth compression; the first is at 85. */
@@ -31,19 +32,6 @@ function besideSource(path: string, prefix: string): string {
 // Halves away from zero; every value here is positive.
 function round(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-// The local time in the form "2024-05-06 07:08:09.010".
-function localTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 export class ZbPicturePicker {

@@ -81,7 +81,17 @@ describe('ZbTimeFormat.timeAgo', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:00.123`;
     expect(ZbTimeFormat.timeAgo(text, now)).toBe('3小时前');
-    expect(ZbTimeFormat.timeAgo('2026-06-14', now)).toMatch(/^(1天前|\d+小时前)$/);
+  });
+
+  // A date without a time is local midnight: the clock is set at local noon, so that the ages are the
+  // same in every time zone.
+  it.each([
+    ['2026-06-15', '12小时前'],
+    ['2026-06-14', '1天前'],
+    ['2026-06-13 23:00', '1天前'],
+    ['2026-06-13', '2天前'],
+  ])('reads the local date %s as %s', (text, age) => {
+    expect(ZbTimeFormat.timeAgo(text, new Date(2026, 5, 15, 12, 0, 0).getTime())).toBe(age);
   });
 
   it.each(['', 'yesterday', '2026-13-01T00:00:00Z'])('shows %j unchanged when it is not a date', (text) => {

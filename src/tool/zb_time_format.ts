@@ -1,4 +1,20 @@
 const MINUTE_MS = 60_000;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * The phone's local time as "2024-05-06 07:08:09.010" (24-hour clock). Screens cut their time slots
+ * out of this text by position, so it must stay local: an ISO text would be UTC.
+ */
+export function localTimeText(time: number | Date = Date.now()): string {
+  const d = typeof time === 'number' ? new Date(time) : time;
+  return (
+    `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 

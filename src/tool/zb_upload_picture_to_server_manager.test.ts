@@ -77,11 +77,6 @@ describe('getUploadFileOptionsNetwork', () => {
     expect(logged()).not.toContain('FORM-TOKEN-SECRET');
   });
 
-  it('an empty address gives absent and sends nothing', async () => {
-    expect(await Manager.getUploadFileOptionsNetwork('', { fileType: 'jpg' })).toBeUndefined();
-    expect(server.received).toEqual([]);
-  });
-
   it('a reply without "uploadFileOptions" gives a ticket with empty address, key and token', async () => {
     replies['/t'] = json({ fileURL: 'https://cdn.example/x.jpg' });
     const ticket = await Manager.getUploadFileOptionsNetwork(server.origin + '/t');
@@ -122,11 +117,6 @@ describe('uploadMultipleFilesToCloud', () => {
     expect(lines.filter((l) => l.includes('上传进度: ')).at(-1)).toMatch(/上传进度: 100\.00%$/);
     expect(lines.some((l) => l.endsWith('result:{"hash":"h","key":"orvhx/a.jpg"}'))).toBe(true);
     expect(logged()).not.toContain('FORM-TOKEN-SECRET');
-  });
-
-  it('an empty path gives false and sends nothing', async () => {
-    expect(await Manager.uploadMultipleFilesToCloud('', UploadFileOptionsModel.fromJson(TICKET))).toBe(false);
-    expect(server.received).toEqual([]);
   });
 
   it.each([
@@ -178,9 +168,23 @@ describe('uploadImgUrlsToSeverDatabase', () => {
     expect(await Manager.uploadImgUrlsToSeverDatabase('t', server.origin + '/r')).toBe(true);
     expect(logged()).not.toContain('NEW-TOKEN-SECRET');
   });
+});
 
-  it('an empty address gives false and sends nothing', async () => {
-    expect(await Manager.uploadImgUrlsToSeverDatabase('t', '', {})).toBe(false);
+describe('empty input', () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a ticket from an empty address',
+      () => Manager.getUploadFileOptionsNetwork('', { fileType: 'jpg' }),
+      undefined,
+    ],
+    [
+      'an upload of an empty path',
+      () => Manager.uploadMultipleFilesToCloud('', UploadFileOptionsModel.fromJson(TICKET)),
+      false,
+    ],
+    ['a report to an empty address', () => Manager.uploadImgUrlsToSeverDatabase('t', '', {}), false],
+  ])('%s gives %s and sends nothing', async (_what, call, result) => {
+    expect(await call()).toBe(result);
     expect(server.received).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ interface Props {
   readonly title: ReactNode;
   /** CSS colour of the bar; white by default. */
   readonly background?: string;
+  /** CSS colour of the title and the back arrow; black by default. */
+  readonly foreground?: string;
   /** Shows the back arrow (default: whenever there is a page to go back to). */
   readonly showBack?: boolean;
   readonly onBack?: () => void;
@@ -12,7 +14,8 @@ interface Props {
 }
 
 /** The app bar of every screen: a centred black 16-point title, an optional back arrow. */
-export function AppBar({ title, background = '#ffffff', showBack, onBack, actions }: Props) {
+export function AppBar({ title, background = '#ffffff', foreground, showBack, onBack, actions }: Props) {
+  const ink = foreground === undefined ? undefined : { color: foreground };
   const navigator = useNavigator();
   const back = showBack ?? navigator.canBack;
   return (
@@ -22,6 +25,7 @@ export function AppBar({ title, background = '#ffffff', showBack, onBack, action
           <button
             type="button"
             className="app-bar-back"
+            style={ink}
             aria-label="back"
             onClick={() => {
               if (onBack !== undefined) onBack();
@@ -41,7 +45,7 @@ export function AppBar({ title, background = '#ffffff', showBack, onBack, action
           </button>
         )}
       </div>
-      <h1 className="app-bar-title">{title}</h1>
+      <h1 className="app-bar-title" style={ink}>{title}</h1>
       <div className="app-bar-actions">{actions}</div>
     </header>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalizationHost } from '../../app/localization';
 import { setPlatform } from '../../platform';
@@ -24,7 +24,6 @@ beforeEach(() => {
       { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
       { name: '/findPasswordPage', builder: () => <FindPasswordPage /> },
       { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
-      { name: '/privacyPolicyPage', builder: () => <p>privacy</p> },
     ],
     '/mainTabController',
   );
@@ -92,8 +91,8 @@ describe('login screen', () => {
     expect(document.querySelector('.account-agreement-text')?.textContent).toBe(
       'Please read the 《Privacy Policy》 and 《User Agreement》,《Service Agreement》',
     );
-    fireEvent.click(page.getByRole('button', { name: '《Privacy Policy》' }));
-    expect(navigator.current?.name).toBe('/privacyPolicyPage');
+    fireEvent.click(page.getByRole('button', { name: '《Service Agreement》' }));
+    expect(screen.getByRole('heading', { name: '《Service Agreement》' })).toBeTruthy();
   });
 
   it.each([

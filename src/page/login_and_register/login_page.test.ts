@@ -173,6 +173,19 @@ describe('login: code requests', () => {
     expect(state.emailCountdown.running).toBe(true);
   });
 
+  it('a code sent after the screen closed starts no countdown', async () => {
+    answering({ '/router/user/pub/sendSmsCode': () => ({ json: { code: 0 } }) });
+    const state = open();
+    state.ways.swap(0);
+    state.phone = '13800138000';
+    const sending = state._verificationCodeBtnClick();
+    bed.navigator.back();
+    state.dispose();
+    await sending;
+    expect(state.smsCountdown.running).toBe(false);
+    expect(appOverlay.entries).toHaveLength(0);
+  });
+
   it.each([
     ['a refusal', { json: { code: 1 } }, 'red'],
     ['a map without code', { json: { msg: 'ok' } }, 'red'],

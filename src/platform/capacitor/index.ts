@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { directAddressMap } from '../address_map';
 import type { BleCentral } from '../ble';
 import { createFileImageCache } from '../file_image_cache';
 import { platform, type Platform } from '../index';
@@ -79,6 +80,7 @@ export function createCapacitorPlatform(): Platform {
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
     cropper: new WebImageCropper(platform),
+    addressMap: directAddressMap,
     urlLauncher: createCapacitorUrlLauncher(),
     permissions: createCapacitorPermissions(),
     location: createCapacitorLocation(),

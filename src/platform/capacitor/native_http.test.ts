@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload, FileUpload, HttpError, HttpUtil } from '../../network/http_util';
 import { setLogSink } from '../../tool/zb_logger';
 import { setPlatform } from '../index';
+import { directAddressMap } from '../address_map';
 import { createSimPlatform } from '../sim';
 import { createNativeHttp, type NativeHttpPlugin } from './native_http';
 
@@ -31,7 +32,8 @@ const sim = createSimPlatform();
 
 beforeEach(() => {
   plugin = new FakePlugin();
-  setPlatform({ ...sim, nativeHttp: createNativeHttp(plugin) });
+  // The phone's platform: its addresses go out as they stand.
+  setPlatform({ ...sim, nativeHttp: createNativeHttp(plugin), addressMap: directAddressMap });
   lines = [];
   restoreLog = setLogSink((l) => lines.push(l));
 });

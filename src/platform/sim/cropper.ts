@@ -1,6 +1,6 @@
 import type { Files } from '../files';
 import type { ImageCodec, RgbaPixels } from '../image_codec';
-import { centredCrop, fitWithin, type CropOptions, type ImageCropper } from '../cropper';
+import { centredCrop, cropResultSize, type CropOptions, type ImageCropper } from '../cropper';
 
 /** What the simulated user does on the next crop screen. */
 export type SimCrop = 'centre' | 'cancel';
@@ -46,7 +46,7 @@ export class SimImageCropper implements ImageCropper {
     if (picture === undefined) throw new Error('The picture cannot be opened for cropping');
     const rect = centredCrop(picture.width, picture.height, options.aspectRatio);
     const cropped = await codec.fromPixels(cropPixels(await codec.pixels(picture), rect));
-    const size = fitWithin(cropped.width, cropped.height, options.maxWidth, options.maxHeight);
+    const size = cropResultSize(cropped.width, cropped.height, options);
     const scaled = await codec.resize(cropped, size.width, size.height);
     const bytes =
       options.compressFormat === 'png'

@@ -10,6 +10,7 @@ import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
 import { createDefaultClocks, type SimClock } from '../../../sim/clock';
 import { SimBleCentral, type SimBleCentralOptions } from './ble';
+import { SimAddressMap } from './address_map';
 import type { Preferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
 import { fetchAssets } from '../web/assets_fetch';
@@ -72,10 +73,21 @@ export interface SimPlatformOptions {
   clocks?: readonly SimClock[];
   /** Latencies and timers of the simulated BLE central. */
   ble?: SimBleCentralOptions;
+  /**
+   * The port of each clock's file server on 127.0.0.1, by the clock's place in the central's list;
+   * by default SIM_CLOCK_PORT of the build (8790) and the ports after it, as `npm start` runs them.
+   */
+  clockPort?: (index: number) => number;
 }
 
 // Close to what a phone shows with a clock on the desk.
 const LIFELIKE_BLE: SimBleCentralOptions = { connectDelayMs: 600, writeDelayMs: 8, scanIntervalMs: 300 };
+
+function defaultClockPort(): number {
+  const env: Partial<ImportMetaEnv> = (import.meta as Partial<ImportMeta>).env ?? {};
+  const port = Number(env.VITE_SIM_CLOCK_PORT ?? '');
+  return Number.isInteger(port) && port > 0 ? port : 8790;
+}
 
 function createSimBle(options: SimPlatformOptions): SimBleCentral {
   const ble = new SimBleCentral(options.ble ?? (options.clocks === undefined ? LIFELIKE_BLE : {}));
@@ -119,6 +131,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
       ? new SimLanguages(options.languages ?? ['en'])
       : browserLanguages();
   const files = options.files ?? new MemoryFiles();
+  const ble = createSimBle(options);
+  const clockPort = options.clockPort ?? ((index: number) => defaultClockPort() + index);
   const permissions = new SimPermissions();
   return {
     kind: 'sim',
@@ -126,7 +140,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     packageInfo: { read: () => Promise.resolve(SIM_PACKAGE_INFO) },
     languages,
     backButton: new SimBackButton(),
-    ble: createSimBle(options),
+    ble,
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     files,
@@ -139,6 +153,12 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     // Both read and write through the files facility of the platform in use.
     picker: new SimImagePicker(platform),
     cropper: new SimImageCropper(platform),
+    addressMap: new SimAddressMap(() =>
+      ble.clocks.map((clock, index) => ({
+        address: clock.state.ip.every((b) => b === 0) ? undefined : clock.state.ip.join('.'),
+        port: clockPort(index),
+      })),
+    ),
     urlLauncher: new SimUrlLauncher(),
     permissions,
     location: new SimLocation(permissions),

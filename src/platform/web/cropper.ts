@@ -5,7 +5,7 @@
 // has the target's size is a JPEG the clock can decode.
 import Cropper from 'cropperjs';
 import type { CropOptions, ImageCropper } from '../cropper';
-import { fitWithin } from '../cropper';
+import { cropResultSize } from '../cropper';
 import type { Files } from '../files';
 import type { ImageCodec } from '../image_codec';
 
@@ -79,7 +79,7 @@ export class WebImageCropper implements ImageCropper {
     try {
       const area = await this.show(url, bitmap, options);
       if (area === undefined) return undefined;
-      const size = fitWithin(area.width, area.height, options.maxWidth, options.maxHeight);
+      const size = cropResultSize(area.width, area.height, options);
       const canvas = new OffscreenCanvas(size.width, size.height);
       const ctx = canvas.getContext('2d');
       if (ctx === null) throw new Error('no 2D canvas');

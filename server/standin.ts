@@ -1,0 +1,133 @@
+// The stand-in account/content server with its cloud object store: one Fastify app on 127.0.0.1.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './account_routes';
+import { areaRoutes, contentRoutes } from './content_routes';
+import type { DeliveredCode, StandinContext } from './context';
+import { controlRoutes, type ControlTarget } from './control';
+import { applyCors } from './cors';
+import { openDb, type Db } from './db';
+import { FileStore } from './file_store';
+import { objectStore } from './object_store';
+import { seedIfEmpty, type DemoAccount } from './seed';
+
+export interface StandinOptions {
+  /** Where the database and the pictures live; kept across restarts. */
+  readonly dataDir: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** Milliseconds since the epoch; the real clock by default. */
+  readonly now?: () => number;
+  /** Opens "/__control/" (codes, time, the clocks' file servers). Tests only. */
+  readonly testHooks?: boolean;
+  /** The clocks' file servers the control routes may reach. */
+  readonly clocks?: readonly ControlTarget[];
+  /** The demo account of a fresh data directory. */
+  readonly demo?: DemoAccount;
+  /** Where log lines go (method, path, status, time); console by default. */
+  readonly log?: (line: string) => void;
+}
+
+export interface StandinServer {
+  readonly port: number;
+  /** "http://127.0.0.1:port" */
+  readonly origin: string;
+  /** Every code delivered since the start, oldest first. */
+  readonly codes: readonly DeliveredCode[];
+  /** The latest code delivered to the address (for the purpose, when given). */
+  lastCode(address: string, type?: DeliveredCode['type']): string | undefined;
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  close(): Promise<void>;
+}
+
+export async function startStandin(options: StandinOptions): Promise<StandinServer> {
+  const log =
+    options.log ??
+    ((line: string) => {
+      console.log(line);
+    });
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDb(join(options.dataDir, 'standin.sqlite'));
+  const files = new FileStore(join(options.dataDir, 'files'));
+  const codes: DeliveredCode[] = [];
+  let origin = '';
+  let clockOffset = 0;
+  const baseNow = options.now ?? Date.now;
+  const context: StandinContext = {
+    db,
+    files,
+    now: () => baseNow() + clockOffset,
+    origin: () => origin,
+    deliver: (code) => {
+      codes.push(code);
+      // The stand-in's delivery channel: no SMS or mail gateway exists here.
+      log(`one-time code for ${code.channel} ${code.address} (${code.type}): ${code.code}`);
+    },
+    log,
+  };
+
+  await seedIfEmpty(context, options.demo);
+
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (applyCors(request.raw, reply.raw)) reply.hijack();
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    // Only the path: query values carry passwords, codes and user ids.
+    log(
+      `${request.method} ${request.url.split('?')[0] ?? ''} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+    );
+    done();
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: 'not found' }));
+
+  const account = accountRoutes(context);
+  await app.register(account.pub, { prefix: '/router/user/pub' });
+  await app.register(account.kh, { prefix: '/router/user/kh' });
+  await app.register(contentRoutes(context), { prefix: '/interface' });
+  await app.register(areaRoutes(context), { prefix: '/sundial' });
+  await app.register(objectStore(context), { prefix: '/store' });
+  if (options.testHooks === true) {
+    await app.register(
+      controlRoutes({
+        codes,
+        advanceTime: (ms) => {
+          clockOffset += ms;
+        },
+        clocks: options.clocks ?? [],
+      }),
+      { prefix: '/__control' },
+    );
+  }
+
+  try {
+    await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  origin = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    origin,
+    codes,
+    lastCode: (address, type) =>
+      codes.findLast(
+        (c) =>
+          (c.address === address || c.address === address.toLowerCase()) &&
+          (type === undefined || c.type === type),
+      )?.code,
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

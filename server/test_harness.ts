@@ -1,0 +1,75 @@
+// A stand-in server for one Vitest file: free ports, a temporary data directory, a clock the test
+// moves, every log line kept. Requests go through the app's own HttpUtil.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setPlatform } from '../src/platform';
+import { createSimPlatform } from '../src/platform/sim';
+import { createNodeFiles } from '../src/platform/sim/files_node';
+import { HttpUtil, type QueryParameters } from '../src/network/http_util';
+import { startStandins, type Standins } from './index';
+import { DEFAULT_DEMO } from './seed_data';
+
+export const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
+
+export interface Harness {
+  readonly standins: Standins;
+  readonly origin: string;
+  readonly dataDir: string;
+  readonly log: string[];
+  /** The server's clock: set or advance it. */
+  readonly time: { now: number };
+  get(path: string, query?: QueryParameters, token?: string): Promise<Record<string, unknown>>;
+  post(path: string, query?: QueryParameters): Promise<Record<string, unknown>>;
+  /** Stops the servers, keeping the data directory; `start()` brings them back on it. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: { keepData?: boolean } = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-standin-test-'));
+  const files = createNodeFiles();
+  setPlatform(createSimPlatform({ files, clocks: [] }));
+  const log: string[] = [];
+  const time = { now: T0 };
+  const start = () =>
+    startStandins({
+      dataDir,
+      standinPort: 0,
+      simClockPort: 0,
+      demo: DEFAULT_DEMO,
+      testHooks: true,
+      now: () => time.now,
+      log: (line) => log.push(line),
+    });
+  let standins = await start();
+  const harness: Harness = {
+    get standins() {
+      return standins;
+    },
+    get origin() {
+      return standins.server.origin;
+    },
+    dataDir,
+    log,
+    time,
+    get: async (path, query, token) =>
+      (await HttpUtil.get(
+        standins.server.origin + path,
+        query,
+        token === undefined ? undefined : { headers: { 'uni-id-token': token } },
+      )) as Record<string, unknown>,
+    post: async (path, query) =>
+      (await HttpUtil.post(standins.server.origin + path, query)) as Record<string, unknown>,
+    restart: async () => {
+      await standins.close();
+      standins = await start();
+    },
+    close: async () => {
+      await standins.close();
+      files.dispose();
+      if (options.keepData !== true) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}

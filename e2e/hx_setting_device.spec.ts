@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 // 22 quarter hours.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const MUNICH = { name: 'Munich', id: '2867714', adm1: 'Bavaria', country: 'Germany', lat: '48.13', lon: '11.57' };
+// Munich as the stand-in server's area lookup knows it.
+const MUNICH_ID = '2867714';
 
 /** Frames the simulated Halvex clock received since the last mark, as [code, ...payload]. */
 async function framesSinceMark(page: Page): Promise<number[][]> {
@@ -26,18 +27,15 @@ async function mark(page: Page): Promise<void> {
 /** Waits until the clock has received frames of these codes, in this order, and gives them. */
 async function expectFrames(page: Page, codes: readonly number[], expected: readonly (readonly number[])[]) {
   await expect
-    .poll(async () => (await framesSinceMark(page)).filter((f) => codes.includes(f[0] ?? -1)), { timeout: 10_000 })
+    .poll(async () => (await framesSinceMark(page)).filter((f) => codes.includes(f[0] ?? -1)), {
+      timeout: 10_000,
+    })
     .toEqual(expected);
 }
 
-test('Halvex settings: read, screen, brightness, alarm, area, time source, rename, factory reset', async ({ page }) => {
-  // The area lookup of the stand-in server.
-  await page.route('**/sundial/lookupArea?**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ status: 200, data: { location: [MUNICH] } }),
-    }),
-  );
+test('Halvex settings: read, screen, brightness, alarm, area, time source, rename, factory reset', async ({
+  page,
+}) => {
   await page.goto('./');
   await expect(page.getByRole('tab', { name: 'Device List' })).toBeVisible();
 
@@ -46,7 +44,17 @@ test('Halvex settings: read, screen, brightness, alarm, area, time source, renam
     const handle = window.orvane;
     const clock = handle?.platform.ble.clocks.find((c) => c.name.startsWith('ORVHX_'));
     if (handle === undefined || clock === undefined) throw new Error('no test handle');
-    clock.state.alarms[0] = { number: 0, repeat: 255, year: 0, month: 0, day: 0, hour: 7, min: 5, fun: 2, ring: 0 };
+    clock.state.alarms[0] = {
+      number: 0,
+      repeat: 255,
+      year: 0,
+      month: 0,
+      day: 0,
+      hour: 7,
+      min: 5,
+      fun: 2,
+      ring: 0,
+    };
     await handle.controller.connect({ remoteId: clock.remoteId, platformName: clock.name });
   });
   // The device list answers the link event with the clock's channel.
@@ -59,25 +67,29 @@ test('Halvex settings: read, screen, brightness, alarm, area, time source, renam
   await page.getByRole('button', { name: 'Device Config' }).click();
   const settings = page.locator('.route[data-route="/hxSettingDevicePage"]');
   await expect(settings.getByRole('heading', { name: 'Device Config' })).toBeVisible();
-  await expectFrames(page, [0x33, 0x34, 0x5e, 0x5c, 0xb0, 0x56, 0x74], [
-    [0x33],
-    [0x34, 1],
-    [0x5e],
-    [0x5c],
-    [0xb0, 4],
-    [0xb0, 3],
-    [0xb0, 0],
-    [0xb0, 1],
-    [0xb0, 2],
-    [0x56],
-    [0x74],
-  ]);
+  await expectFrames(
+    page,
+    [0x33, 0x34, 0x5e, 0x5c, 0xb0, 0x56, 0x74],
+    [
+      [0x33],
+      [0x34, 1],
+      [0x5e],
+      [0x5c],
+      [0xb0, 4],
+      [0xb0, 3],
+      [0xb0, 0],
+      [0xb0, 1],
+      [0xb0, 2],
+      [0x56],
+      [0x74],
+    ],
+  );
   const alarm0 = settings.getByTestId('slot-0');
   await expect(alarm0.getByText('07:05|Everyday')).toBeVisible();
   await expect(alarm0.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  await expect(settings.locator('.hx-row', { hasText: 'Memory remaining' }).locator('.hx-row-value')).toHaveText(
-    /\d+\.\d\d \/ \d+\.\d\d+M/,
-  );
+  await expect(
+    settings.locator('.hx-row', { hasText: 'Memory remaining' }).locator('.hx-row-value'),
+  ).toHaveText(/\d+\.\d\d \/ \d+\.\d\d+M/);
   await page.screenshot({ path: 'test-results/hx_setting_device_top.png' });
 
   // Screen off, then the brightness dragged.
@@ -124,7 +136,7 @@ test('Halvex settings: read, screen, brightness, alarm, area, time source, renam
   await page.screenshot({ path: 'test-results/hx_setting_device_area.png' });
   await area.getByRole('button', { name: 'Finish' }).click();
   await expect(area).toHaveCount(0);
-  await expectFrames(page, [0x73], [[0x73, ...Array.from(MUNICH.id, (ch) => ch.charCodeAt(0))]]);
+  await expectFrames(page, [0x73], [[0x73, ...Array.from(MUNICH_ID, (ch) => ch.charCodeAt(0))]]);
 
   // Network time on, then off: the clock is given the phone's time zone instead.
   const netTime = settings.getByRole('switch', { name: 'Sync Net Time' });
@@ -135,7 +147,14 @@ test('Halvex settings: read, screen, brightness, alarm, area, time source, renam
   await expectFrames(page, [0x51, 0x53], [[0x51, 1]]);
   await mark(page);
   await netTime.click();
-  await expectFrames(page, [0x51, 0x53], [[0x51, 0], [0x53, 22]]);
+  await expectFrames(
+    page,
+    [0x51, 0x53],
+    [
+      [0x51, 0],
+      [0x53, 22],
+    ],
+  );
   await expect(phoneTime).toHaveAttribute('aria-checked', 'true');
   await expect(netTime).toHaveAttribute('aria-checked', 'false');
 
@@ -143,7 +162,14 @@ test('Halvex settings: read, screen, brightness, alarm, area, time source, renam
   await mark(page);
   await settings.getByRole('button', { name: '12H' }).click();
   await settings.getByRole('button', { name: '℉' }).click();
-  await expectFrames(page, [0x57, 0x75], [[0x57, 1], [0x75, 1]]);
+  await expectFrames(
+    page,
+    [0x57, 0x75],
+    [
+      [0x57, 1],
+      [0x75, 1],
+    ],
+  );
   await settings.locator('.hx-setting-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });

@@ -39,7 +39,9 @@ function option(wheel: 'hour' | 'minute', text: string): HTMLElement {
 }
 
 function selected(wheel: 'hour' | 'minute'): string | null {
-  return screen.getByRole('listbox', { name: wheel }).querySelector('[aria-selected="true"]')?.textContent ?? null;
+  return (
+    screen.getByRole('listbox', { name: wheel }).querySelector('[aria-selected="true"]')?.textContent ?? null
+  );
 }
 
 describe('ZbShowCustomTimePicker', () => {

@@ -3,6 +3,7 @@ import { AppConfig } from '../config';
 import { S } from '../generated/l10n';
 import { AreaLocationModel } from '../model/area_location_model';
 import { startHttpServer, type TestServer } from '../network/test_servers';
+import { startHarness } from '../../server/test_harness';
 import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { setLogSink } from '../tool/zb_logger';
@@ -93,7 +94,10 @@ describe('search', () => {
   it.each([
     ['status 500', { status: 200, body: { status: 500, data: { location: [BERLIN] } } }],
     ['status "200"', { status: 200, body: { status: '200', data: { location: [BERLIN] } } }],
-    ['an id that is a number', { status: 200, body: { status: 200, data: { location: [{ ...BERLIN, id: 2950159 }] } } }],
+    [
+      'an id that is a number',
+      { status: 200, body: { status: 200, data: { location: [{ ...BERLIN, id: 2950159 }] } } },
+    ],
     ['no list under data.location', { status: 200, body: { status: 200, data: {} } }],
     ['an HTTP failure', { status: 500, body: 'down' }],
   ])('%s changes nothing but the log', async (_name, reply) => {
@@ -169,10 +173,28 @@ describe('current location', () => {
   });
 
   it.each([
-    ['the service is off', 'granted', 'granted', false, 'Location_service_is_not_enabled_please_enable_location_permission'],
+    [
+      'the service is off',
+      'granted',
+      'granted',
+      false,
+      'Location_service_is_not_enabled_please_enable_location_permission',
+    ],
     ['the user refuses', 'denied', 'denied', true, 'Location_permission_denied'],
-    ['it is permanently denied', 'permanentlyDenied', 'permanentlyDenied', true, 'Location_permission_is_permanently_denied_tips'],
-    ['the request makes it permanent', 'denied', 'permanentlyDenied', true, 'Location_permission_is_permanently_denied_tips'],
+    [
+      'it is permanently denied',
+      'permanentlyDenied',
+      'permanentlyDenied',
+      true,
+      'Location_permission_is_permanently_denied_tips',
+    ],
+    [
+      'the request makes it permanent',
+      'denied',
+      'permanentlyDenied',
+      true,
+      'Location_permission_is_permanently_denied_tips',
+    ],
   ] as const)('a toast when %s', async (_name, status, answerTo, serviceOn, key) => {
     const toast = vi.spyOn(ZbShow, 'showShortToastBottom').mockImplementation(() => undefined);
     sim.permissions.set('location', status, answerTo);
@@ -182,5 +204,27 @@ describe('current location', () => {
     await state._requestCurrentLocationBtnClick();
     expect(toast.mock.calls).toEqual([[S.current[key]]]);
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('against the stand-in server', () => {
+  it('finds a city by name and the nearest area by position', async () => {
+    const harness = await startHarness();
+    const config = AppConfig as { serverHost: string };
+    const host = config.serverHost;
+    config.serverHost = new URL(harness.origin).host;
+    try {
+      const state = new _SelectAreaDialogState(undefined);
+      state.setSearchText('Munich');
+      await state._searchBtnClick();
+      expect(state.results.map((a) => [a.name, a.adm1, a.id])).toEqual([['Munich', 'Bavaria', '2867714']]);
+      await state._getAreaFromLongitudeAndLatitudeNetwork(
+        positionLookupText({ latitude: 51.5072, longitude: -0.1276 }),
+      );
+      expect(state._selectModel?.name).toBe('London');
+    } finally {
+      config.serverHost = host;
+      await harness.close();
+    }
   });
 });

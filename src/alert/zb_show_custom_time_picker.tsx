@@ -131,7 +131,12 @@ function TimePickerContent({ hour, min, onHourChanged, onMinuteChanged }: TimePi
       <div className="zb-wheel-band" aria-hidden="true" />
       <Wheel label="hour" count={24} controller={_hourController} onSelectedItemChanged={onHourChanged} />
       <span className="zb-time-colon">:</span>
-      <Wheel label="minute" count={60} controller={_minuteController} onSelectedItemChanged={onMinuteChanged} />
+      <Wheel
+        label="minute"
+        count={60}
+        controller={_minuteController}
+        onSelectedItemChanged={onMinuteChanged}
+      />
     </div>
   );
 }

@@ -61,7 +61,15 @@ describe('HxSettingDevicePage', () => {
     c.deviceStorage = '1.00 / 4.00M';
     c.screenBrightness = 56.7;
     c.alarmClock0InfoModel = new AlarmClockInfoModel({
-      number: 0, repeat: 255, year: 0, month: 0, day: 0, hour: 7, min: 5, fun: 2, ring: 0,
+      number: 0,
+      repeat: 255,
+      year: 0,
+      month: 0,
+      day: 0,
+      hour: 7,
+      min: 5,
+      fun: 2,
+      ring: 0,
     });
     c.alarmClock0Time = '07:05';
     c.alarmClock0IsEveryday = true;
@@ -78,14 +86,16 @@ describe('HxSettingDevicePage', () => {
     expect(within(alarm).getByText('07:05|Everyday')).toBeDefined();
     expect(within(alarm).getByRole('switch').getAttribute('aria-checked')).toBe('true');
     expect(within(screen.getByTestId('slot-1')).getByText('00:00|Once only')).toBeDefined();
-    expect(within(row('Time format')).getByRole('button', { name: '12H' }).getAttribute('aria-pressed')).toBe('true');
-    expect(within(row('Temperature format')).getByRole('button', { name: '℃' }).getAttribute('aria-pressed')).toBe(
+    expect(within(row('Time format')).getByRole('button', { name: '12H' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
+    expect(
+      within(row('Temperature format')).getByRole('button', { name: '℃' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(document.querySelectorAll('.hx-section')).toHaveLength(4);
   });
 
-  it('a one-character name is shown as it is; a brightness of 0 sits at the slider\'s start', async () => {
+  it("a one-character name is shown as it is; a brightness of 0 sits at the slider's start", async () => {
     phone.controller.currentDeviceModel = new BluetoothDeviceModel({
       remoteId: 'AA',
       platformName: 'ORVHX_3F2A',

@@ -167,10 +167,24 @@ const _section4 = observer(function Section4({ state }: { state: State }) {
           state.onSyncNetTimeChanged(on);
         },
       )}
-      {_cellRightSwitch('synchronize.png', s.Synchronize_phone_time_settings, '', c.isSynchronizePhoneTime, (on) => {
-        state.onSyncPhoneTimeChanged(on);
-      })}
-      {_cellRightDoubleBtns('time_format.png', s.Time_format, '12H', '24H', c.isTimeFormat12H, 20, onDoubleBtn)}
+      {_cellRightSwitch(
+        'synchronize.png',
+        s.Synchronize_phone_time_settings,
+        '',
+        c.isSynchronizePhoneTime,
+        (on) => {
+          state.onSyncPhoneTimeChanged(on);
+        },
+      )}
+      {_cellRightDoubleBtns(
+        'time_format.png',
+        s.Time_format,
+        '12H',
+        '24H',
+        c.isTimeFormat12H,
+        20,
+        onDoubleBtn,
+      )}
       {_cellRightDoubleBtns(
         'temperature_format.png',
         s.Temperature_format,

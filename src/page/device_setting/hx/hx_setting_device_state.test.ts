@@ -13,7 +13,9 @@ import { readSlot, SLOTS, type SlotDefinition } from './hx_setting_slots';
 
 const dialogs = vi.hoisted(() => ({ timePicker: vi.fn(), selectArea: vi.fn() }));
 vi.mock('../../../alert/zb_show_custom_time_picker', () => ({ ZbShowCustomTimePicker: dialogs.timePicker }));
-vi.mock('../../../alert/zb_alert_select_area_dialog', () => ({ ZbAlertSelectAreaDialog: dialogs.selectArea }));
+vi.mock('../../../alert/zb_alert_select_area_dialog', () => ({
+  ZbAlertSelectAreaDialog: dialogs.selectArea,
+}));
 
 const READS = [
   [0x33],
@@ -89,7 +91,13 @@ describe('read pass', () => {
         fahrenheit: false,
         storageUsedBytes: 1_000_000,
         storageTotalBytes: 4_000_000,
-        alarms: [alarm(0, { repeat: 255, hour: 7, min: 5 }), alarm(1), alarm(2), alarm(3), alarm(4, { repeat: 1 })],
+        alarms: [
+          alarm(0, { repeat: 255, hour: 7, min: 5 }),
+          alarm(1),
+          alarm(2),
+          alarm(3),
+          alarm(4, { repeat: 1 }),
+        ],
       },
     });
     const { state, c } = await openSettings(halvex);
@@ -104,9 +112,9 @@ describe('read pass', () => {
     expect(c.isTemperatureUnitCelsius).toBe(true);
     expect(readSlot(c, 'alarmClock0')).toMatchObject({ time: '07:05', isEveryday: true, isOn: true });
     expect(readSlot(c, 'shutdownAlarmClock')).toMatchObject({ time: '00:00', isEveryday: false, isOn: true });
-    expect(phone?.logs.some((l) => l.includes('bluetooth.alarmClock0InfoModel:AlarmClockInfoModel{number: 0'))).toBe(
-      true,
-    );
+    expect(
+      phone?.logs.some((l) => l.includes('bluetooth.alarmClock0InfoModel:AlarmClockInfoModel{number: 0')),
+    ).toBe(true);
 
     halvex.received.length = 0;
     state.onVisibilityChanged(visible(0));
@@ -264,7 +272,10 @@ describe('alarms and power times', () => {
   const setFrames = (halvex: SimClock) => framesOf(halvex, [0xb1]);
 
   it('a once-only slot switched off sends repeat 0, on again 1', async () => {
-    const halvex = clock({ type: 'halvex', state: { alarms: [alarm(0), alarm(1, { repeat: 1, hour: 6 }), alarm(2), alarm(3), alarm(4)] } });
+    const halvex = clock({
+      type: 'halvex',
+      state: { alarms: [alarm(0), alarm(1, { repeat: 1, hour: 6 }), alarm(2), alarm(3), alarm(4)] },
+    });
     const { state, c } = await openSettings(halvex);
     await show(state);
     expect(readSlot(c, 'alarmClock1')).toMatchObject({ isOn: true, isEveryday: false });
@@ -281,7 +292,10 @@ describe('alarms and power times', () => {
   });
 
   it('an every-day slot switched off sends 0; set to every day and switched on it sends 255', async () => {
-    const halvex = clock({ type: 'halvex', state: { alarms: [alarm(0, { repeat: 255, hour: 7, min: 5 }), alarm(1), alarm(2), alarm(3), alarm(4)] } });
+    const halvex = clock({
+      type: 'halvex',
+      state: { alarms: [alarm(0, { repeat: 255, hour: 7, min: 5 }), alarm(1), alarm(2), alarm(3), alarm(4)] },
+    });
     const { state } = await openSettings(halvex);
     await show(state);
     state.onSlotSwitchChanged(slotOf(0), false);
@@ -296,7 +310,9 @@ describe('alarms and power times', () => {
   it('the picker on a switched-off slot sends the new time with repeat 0 and keeps the switch off', async () => {
     const halvex = clock({
       type: 'halvex',
-      state: { alarms: [alarm(0), alarm(1), alarm(2), alarm(3, { year: 24, month: 5, day: 6, ring: 3 }), alarm(4)] },
+      state: {
+        alarms: [alarm(0), alarm(1), alarm(2), alarm(3, { year: 24, month: 5, day: 6, ring: 3 }), alarm(4)],
+      },
     });
     const { state, c } = await openSettings(halvex);
     await show(state);
@@ -309,9 +325,9 @@ describe('alarms and power times', () => {
     expect(setFrames(halvex)).toEqual([[0xb1, 3, 0, 24, 5, 6, 6, 30, 0, 3]]);
     expect(readSlot(c, 'startupAlarmClock')).toMatchObject({ time: '06:30', isEveryday: true, isOn: false });
     expect(phone?.logs.some((l) => l.includes('发送指令: 设置开机时间信息'))).toBe(true);
-    expect(phone?.logs.some((l) => l.includes('model:TimeEverydayModel{hour: 6, min: 30, isEveryday: true}'))).toBe(
-      true,
-    );
+    expect(
+      phone?.logs.some((l) => l.includes('model:TimeEverydayModel{hour: 6, min: 30, isEveryday: true}')),
+    ).toBe(true);
   });
 
   it('a dismissed picker changes and sends nothing', async () => {
@@ -353,7 +369,10 @@ describe('time synchronisation and formats', () => {
     await settle(7000);
     expect(framesOf(halvex, [0x51, 0x53])).toEqual([[0x51, 0]]);
     await settle(1100);
-    expect(framesOf(halvex, [0x51, 0x53])).toEqual([[0x51, 0], [0x53, ...phoneOffset()]]);
+    expect(framesOf(halvex, [0x51, 0x53])).toEqual([
+      [0x51, 0],
+      [0x53, ...phoneOffset()],
+    ]);
     expect(c.isSynchronizePhoneTime).toBe(true);
     expect(c.isSynchronizeNetworkTime).toBe(false);
   });
@@ -384,7 +403,7 @@ describe('time synchronisation and formats', () => {
     expect(framesOf(halvex, [frame[0]])).toEqual([frame]);
   });
 
-  it('a refused format keeps the user\'s choice; a repeated tap sends again', async () => {
+  it("a refused format keeps the user's choice; a repeated tap sends again", async () => {
     const halvex = clock({ type: 'halvex' });
     halvex.setFault(0x57, { status: 1 });
     const { state, c } = await openSettings(halvex);
@@ -403,7 +422,11 @@ describe('time synchronisation and formats', () => {
 
 describe('area', () => {
   it.each([
-    ['an area', new AreaLocationModel({ name: 'Munich', adm1: 'Bavaria', id: '2867714' }), [0x73, ...MsgHelper.textPayload('2867714')]],
+    [
+      'an area',
+      new AreaLocationModel({ name: 'Munich', adm1: 'Bavaria', id: '2867714' }),
+      [0x73, ...MsgHelper.textPayload('2867714')],
+    ],
     ['an area without id', new AreaLocationModel({ name: 'Nowhere' }), [0x73]],
   ])('%s is kept and its id sent', async (_name, area, frame) => {
     const halvex = clock({ type: 'halvex' });

@@ -323,7 +323,11 @@ export class _HxSettingDevicePageState {
       repeat: !now.isOn ? 0 : result.isEveryday ? 255 : 1,
     });
     runInAction(() => {
-      writeSlot(c, definition.prefix, { model: next, isEveryday: result.isEveryday, time: slotTimeText(next) });
+      writeSlot(c, definition.prefix, {
+        model: next,
+        isEveryday: result.isEveryday,
+        time: slotTimeText(next),
+      });
     });
     await this._setAlarmClockInfo(definition.setTag, next);
     ZBLogInfo('model:' + result.toString());
@@ -331,7 +335,17 @@ export class _HxSettingDevicePageState {
 
   _setAlarmClockInfo(tag: string, m: AlarmClockInfoModel): Promise<void> {
     return this._send(
-      MsgHelper.setAlarmClockInfoMsg(m.number, m.repeat, m.year, m.month, m.day, m.hour, m.min, m.fun, m.ring),
+      MsgHelper.setAlarmClockInfoMsg(
+        m.number,
+        m.repeat,
+        m.year,
+        m.month,
+        m.day,
+        m.hour,
+        m.min,
+        m.fun,
+        m.ring,
+      ),
       tag,
     );
   }
@@ -371,11 +385,15 @@ export class _HxSettingDevicePageState {
   }
 
   _setSynchronizeNetworkTimeCmd(on: boolean): Promise<void> {
-    return this._send(MsgHelper.setSynchronizeNetworkTimeMsg(on), '设置是否同步网络时间:' + String(on), () => {
-      runInAction(() => {
-        this._bluetoothController.isSynchronizeNetworkTime = on;
-      });
-    });
+    return this._send(
+      MsgHelper.setSynchronizeNetworkTimeMsg(on),
+      '设置是否同步网络时间:' + String(on),
+      () => {
+        runInAction(() => {
+          this._bluetoothController.isSynchronizeNetworkTime = on;
+        });
+      },
+    );
   }
 
   /** Network time off, and once the clock answered (or did not in time), the phone's time zone. */
@@ -430,11 +448,15 @@ export class _HxSettingDevicePageState {
   }
 
   _setTimeFormat12HCmd(twelve: boolean): Promise<void> {
-    return this._send(MsgHelper.setTimeFormatIs24HMsg(!twelve), '设置时间格式是否12小时制:' + String(twelve), () => {
-      runInAction(() => {
-        this._bluetoothController.isTimeFormat12H = twelve;
-      });
-    });
+    return this._send(
+      MsgHelper.setTimeFormatIs24HMsg(!twelve),
+      '设置时间格式是否12小时制:' + String(twelve),
+      () => {
+        runInAction(() => {
+          this._bluetoothController.isTimeFormat12H = twelve;
+        });
+      },
+    );
   }
 
   _temperatureCelsiusBtnClick(): void {
@@ -518,10 +540,12 @@ export class _HxSettingDevicePageState {
     const queue = this._commandQueue;
     const failed = () => {
       ZbShowLoading.hide(loading);
-      run(ZbShow.showIOSStyleAlertDialog(s.Sure, appOverlay, {
-        title: s.Prompt,
-        content: s.Factory_reset_failed_please_try_again_later,
-      }));
+      run(
+        ZbShow.showIOSStyleAlertDialog(s.Sure, appOverlay, {
+          title: s.Prompt,
+          content: s.Factory_reset_failed_please_try_again_later,
+        }),
+      );
     };
     // A queue without a link skips the command without a word: nothing reached the clock.
     if (!canReach(queue)) {

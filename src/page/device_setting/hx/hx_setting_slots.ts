@@ -3,7 +3,8 @@
 import { AlarmClockInfoModel } from '../../../model/alarm_clock_info_model';
 import type { BluetoothController } from '../../../tool/bluetooth_controller';
 
-export type SlotPrefix = 'shutdownAlarmClock' | 'startupAlarmClock' | 'alarmClock0' | 'alarmClock1' | 'alarmClock2';
+export type SlotPrefix =
+  'shutdownAlarmClock' | 'startupAlarmClock' | 'alarmClock0' | 'alarmClock1' | 'alarmClock2';
 
 export interface SlotDefinition {
   readonly slot: number;
@@ -60,7 +61,10 @@ export function writeSlot(c: BluetoothController, prefix: SlotPrefix, fields: Pa
 }
 
 /** The record with some values changed; the controller's record is replaced, never edited in place. */
-export function withValues(model: AlarmClockInfoModel, values: Partial<AlarmClockInfoModel>): AlarmClockInfoModel {
+export function withValues(
+  model: AlarmClockInfoModel,
+  values: Partial<AlarmClockInfoModel>,
+): AlarmClockInfoModel {
   return new AlarmClockInfoModel({
     number: values.number ?? model.number,
     repeat: values.repeat ?? model.repeat,

@@ -19,6 +19,7 @@ export interface Benchmark {
 const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./picture_pipeline')).benchmark,
   async () => (await import('./device_link_queue')).benchmark,
+  async () => (await import('./standins')).benchmark,
 ];
 
 const args = process.argv.slice(2);

@@ -1,12 +1,7 @@
 // `npm run standin:reset`: forgets everything the stand-in server keeps (accounts, posts, uploads);
 // the next start seeds a fresh data directory.
-import { existsSync, rmSync } from 'node:fs';
+import { resetStandinData } from '../server/reset';
 import { readSettings } from '../server/settings';
 
 const { dataDir } = readSettings();
-if (existsSync(dataDir)) {
-  rmSync(dataDir, { recursive: true, force: true });
-  console.log(`removed ${dataDir}`);
-} else {
-  console.log(`nothing to remove at ${dataDir}`);
-}
+console.log(resetStandinData(dataDir) ? `removed ${dataDir}` : `nothing to remove at ${dataDir}`);

@@ -9,6 +9,7 @@ import { createNodeFiles } from '../src/platform/sim/files_node';
 import { HttpUtil, type QueryParameters } from '../src/network/http_util';
 import { startStandins, type Standins } from './index';
 import { DEFAULT_DEMO } from './seed_data';
+import { resetStandinData } from './reset';
 
 export const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 
@@ -21,8 +22,8 @@ export interface Harness {
   readonly time: { now: number };
   get(path: string, query?: QueryParameters, token?: string): Promise<Record<string, unknown>>;
   post(path: string, query?: QueryParameters): Promise<Record<string, unknown>>;
-  /** Stops the servers, keeping the data directory; `start()` brings them back on it. */
-  restart(): Promise<void>;
+  /** Stops the servers and starts them again on the same data directory (wiped first with `reset`). */
+  restart(reset?: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,8 +62,9 @@ export async function startHarness(options: { keepData?: boolean } = {}): Promis
       )) as Record<string, unknown>,
     post: async (path, query) =>
       (await HttpUtil.post(standins.server.origin + path, query)) as Record<string, unknown>,
-    restart: async () => {
+    restart: async (reset = false) => {
       await standins.close();
+      if (reset) resetStandinData(dataDir);
       standins = await start();
     },
     close: async () => {

@@ -16,6 +16,11 @@ import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/
 import { AboutPage } from '../page/mine/about_page';
 import { InstructionsForUsePage } from '../page/mine/instructions_for_use_page';
 import { SettingPage } from '../page/mine/setting_page';
+import { BindEmailPage } from '../page/mine/bind_email_page';
+import { BindPhoneNumberPage } from '../page/mine/bind_phone_number_page';
+import { DeregisterAccountPage } from '../page/mine/deregister_account_page';
+import { HelpAndFeedbackPage } from '../page/mine/help_and_feedback_page';
+import { PersonInfoPage } from '../page/mine/person_info_page';
 
 function pending(screen: string): RouteDefinition['builder'] {
   return () => <PendingScreen screen={screen} />;
@@ -59,13 +64,13 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/quickRegisterPage', builder: () => <QuickRegisterPage /> },
   { name: '/minePage', builder: () => <MinePage /> },
   { name: '/useAgreementPage', builder: () => <UseAgreementPage /> },
-  { name: '/personInfoPage', builder: pending('PersonInfoPage') },
-  { name: '/bindPhoneNumberPage', builder: pending('BindPhoneNumberPage') },
-  { name: '/bindEmailPage', builder: pending('BindEmailPage') },
+  { name: '/personInfoPage', builder: () => <PersonInfoPage /> },
+  { name: '/bindPhoneNumberPage', builder: () => <BindPhoneNumberPage /> },
+  { name: '/bindEmailPage', builder: () => <BindEmailPage /> },
   { name: '/settingPage', builder: () => <SettingPage /> },
   { name: '/aboutPage', builder: () => <AboutPage /> },
-  { name: '/deregisterAccountPage', builder: pending('DeregisterAccountPage') },
+  { name: '/deregisterAccountPage', builder: () => <DeregisterAccountPage /> },
   { name: '/resetPasswordPage', builder: () => <ResetPasswordPage /> },
   { name: '/instructionsForUsePage', builder: () => <InstructionsForUsePage /> },
-  { name: '/helpAndFeedbackPage', builder: pending('HelpAndFeedbackPage') },
+  { name: '/helpAndFeedbackPage', builder: () => <HelpAndFeedbackPage /> },
 ];

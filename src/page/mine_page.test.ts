@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { appNavigator } from '../toolkit/navigator';
 import { ZBUserIdentify } from '../tool/zb_share_data';
-import { avatarOf, DEFAULT_AVATAR, _MinePageState } from './mine_page';
+import { avatarOf, _MinePageState } from './mine_page';
 import { logIn, setUpAccountWorld, type AccountTestWorld } from './mine/test_support';
 
 const ROUTES = [
@@ -41,8 +41,9 @@ describe('the mine tab header', () => {
   });
 
   it.each([
-    ['no login', undefined, DEFAULT_AVATAR],
-    ['an empty avatar', '', DEFAULT_AVATAR],
+    ['no login', undefined, undefined],
+    ['an empty avatar', '', undefined],
+    ['an avatar that came as a number', 7, undefined],
     ['an avatar address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
   ])('shows the avatar for %s', (_case, avatar, expected) => {
     if (avatar !== undefined) logIn(world.shareData, { avatar });

@@ -8,13 +8,11 @@ import { useScreenState } from '../toolkit/screen_state';
 import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { ZBLogError } from '../tool/zb_logger';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
-import { ARROW_RIGHT, MineCard, MineRow, nonEmptyText } from './mine/mine_rows';
+import { ARROW_RIGHT, AvatarImage, MineCard, MineRow, nonEmptyText } from './mine/mine_rows';
 
-export const DEFAULT_AVATAR = 'images/mine/header.png';
-
-/** The avatar of the held login: its picture address, or the built-in picture. */
-export function avatarOf(shareData: ZbShareData): string {
-  return nonEmptyText(shareData.userInfoModel?.userInfo.avatar) ?? DEFAULT_AVATAR;
+/** The avatar address of the held login; undefined: none, the built-in picture shows. */
+export function avatarOf(shareData: ZbShareData): string | undefined {
+  return nonEmptyText(shareData.userInfoModel?.userInfo.avatar);
 }
 
 export class _MinePageState {
@@ -143,7 +141,7 @@ export const MinePage = observer(function MinePage() {
             state.headerClick();
           }}
         >
-          <img className="mine-avatar" src={avatarOf(state.shareData)} alt="" />
+          <AvatarImage className="mine-avatar" avatar={avatarOf(state.shareData)} />
           <span className="mine-header-name">{state.nameText(s)}</span>
           <img className="mine-row-arrow" src={ARROW_RIGHT} alt="" />
         </button>

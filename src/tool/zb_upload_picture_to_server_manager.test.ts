@@ -183,9 +183,38 @@ describe('empty input', () => {
       false,
     ],
     ['a report to an empty address', () => Manager.uploadImgUrlsToSeverDatabase('t', '', {}), false],
+    ...(['url', 'token', 'key'] as const).map((field): [string, () => Promise<unknown>, unknown] => [
+      `an upload with a ticket lacking its ${field}`,
+      async () => {
+        const path = `${tmp}/lacking.jpg`;
+        await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        const ticket = UploadFileOptionsModel.fromJson(TICKET);
+        if (field === 'url') ticket.uploadFileOptions.url = '';
+        else ticket.uploadFileOptions.formData[field] = '';
+        return Manager.uploadMultipleFilesToCloud(path, ticket);
+      },
+      false,
+    ]),
   ])('%s gives %s and sends nothing', async (_what, call, result) => {
     expect(await call()).toBe(result);
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('the session on ticket requests', () => {
+  it.each([
+    ['with a token', 'SESSION-TOKEN-SECRET', 'SESSION-TOKEN-SECRET'],
+    ['without one', '', undefined],
+  ])('a ticket asked for %s carries "uni-id-token" %s', async (_what, token, header) => {
+    replies['/interface/getUploadFeedBackOptions'] = json(TICKET);
+    const ticket = await Manager.getUploadFileOptionsNetwork(
+      server.origin + '/interface/getUploadFeedBackOptions',
+      { fileType: 'jpg' },
+      token,
+    );
+    expect(ticket).toBeDefined();
+    expect(server.received[0]?.headers['uni-id-token']).toBe(header);
+    expect(logged()).not.toContain('SESSION-TOKEN-SECRET');
   });
 });
 

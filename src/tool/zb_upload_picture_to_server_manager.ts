@@ -2,6 +2,7 @@
 // report the published address to the content server.
 import { UploadFileOptionsModel } from '../model/upload_file_options_model';
 import { FileUpload, HttpUtil, type QueryParameters } from '../network/http_util';
+import { SESSION_HEADER } from '../network/session_options';
 import { isZBJsonMap, jsonCopyWithoutTokens } from './zb_json_and_model';
 import { logTextForm, ZBLogError, ZBLogInfo, ZBLogJsonResponse } from './zb_logger';
 
@@ -16,14 +17,22 @@ export function logUploadProgress(sent: number, total: number): void {
 }
 
 export class ZbUploadPictureToServerManager {
-  /** The upload ticket from `url`, or undefined for an empty address and on any failure. */
+  /**
+   * The upload ticket from `url`, or undefined for an empty address and on any failure. Tickets are
+   * handed out to a logged-in user only: `token` is the session token (the login model's `token`).
+   */
   static async getUploadFileOptionsNetwork(
     url: string,
     params: QueryParameters = {},
+    token = '',
   ): Promise<UploadFileOptionsModel | undefined> {
     if (url === '') return undefined;
     try {
-      const reply = await HttpUtil.get(url, params);
+      const reply = await HttpUtil.get(
+        url,
+        params,
+        token === '' ? undefined : { headers: { [SESSION_HEADER]: token } },
+      );
       // The ticket's form token is a credential: only a copy without it is logged.
       ZBLogJsonResponse('请求返回成功', jsonCopyWithoutTokens(reply));
       if (!isZBJsonMap(reply)) throw new Error('the upload ticket is not a JSON object');
@@ -36,14 +45,22 @@ export class ZbUploadPictureToServerManager {
     }
   }
 
-  /** Uploads the file to the cloud store with the ticket; false for an empty path and on any failure. */
+  /**
+   * Uploads the file to the cloud store with the ticket; false for an empty path and on any failure.
+   * A ticket without an address, a form token or a key (a refused one reads that way) sends nothing:
+   * in a browser an empty address would post the picture to the app's own origin.
+   */
   static async uploadMultipleFilesToCloud(
     filePath: string,
     ticket: UploadFileOptionsModel,
   ): Promise<boolean> {
     if (filePath === '') return false;
+    const options = ticket.uploadFileOptions;
+    if (options.url === '' || options.formData.token === '' || options.formData.key === '') {
+      ZBLogError('上传凭证不完整，未上传');
+      return false;
+    }
     try {
-      const options = ticket.uploadFileOptions;
       const reply = await FileUpload.uploadToQiniu(
         filePath,
         options.formData.key,
@@ -70,7 +87,7 @@ export class ZbUploadPictureToServerManager {
   ): Promise<boolean> {
     if (url === '') return false;
     try {
-      const reply = await HttpUtil.get(url, params, { headers: { 'uni-id-token': token } });
+      const reply = await HttpUtil.get(url, params, { headers: { [SESSION_HEADER]: token } });
       if (!isZBJsonMap(reply)) throw new Error('the reply is not a JSON object');
       const ok = reply.code === 0 || reply.status === 200;
       ZBLogJsonResponse(ok ? '请求返回成功' : '请求返回失败', jsonCopyWithoutTokens(reply));

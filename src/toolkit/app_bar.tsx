@@ -45,7 +45,9 @@ export function AppBar({ title, background = '#ffffff', foreground, showBack, on
           </button>
         )}
       </div>
-      <h1 className="app-bar-title" style={ink}>{title}</h1>
+      <h1 className="app-bar-title" style={ink}>
+        {title}
+      </h1>
       <div className="app-bar-actions">{actions}</div>
     </header>
   );

@@ -25,9 +25,11 @@ function afterFrame(run: () => void): () => void {
  * The state of a mounted page: made once, `initState` when the page mounts and `dispose` when it
  * unmounts. The app renders without StrictMode, so each runs exactly once per page.
  */
-export function useScreenState<T extends ScreenState>(create: () => T): T {
-  const [state] = useState(create);
+export function useScreenState<T extends object>(create: () => T): T {
+  const [made] = useState(create);
   useEffect(() => {
+    // A state without any of the hooks (a screen that only acts on taps) is as welcome.
+    const state: ScreenState = made;
     state.initState?.();
     const cancelFrame =
       state.didFirstFrame === undefined ? undefined : afterFrame(() => state.didFirstFrame?.());
@@ -35,6 +37,6 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
       cancelFrame?.();
       state.dispose?.();
     };
-  }, [state]);
-  return state;
+  }, [made]);
+  return made;
 }

@@ -176,7 +176,7 @@ export interface AccountTestBed {
   readonly log: Captured;
   readonly navigator: AppNavigator;
   /** Pushes `route` over the tab shell and makes the screen's state in it, with `initState` run. */
-  open<T extends { initState?(): void; dispose?(): void }>(
+  open<T extends object>(
     route: string,
     make: (entry: RouteEntry | undefined, navigator: AppNavigator) => T,
     args?: RouteArguments,
@@ -233,8 +233,10 @@ export function accountTestBed(routes: readonly string[]): AccountTestBed {
       const nav = need(navigator);
       nav.pushNamed(route, args).catch(() => undefined);
       const state = make(nav.current, nav);
-      opened.push(state);
-      state.initState?.();
+      // A state may have neither hook (a screen that only acts on taps).
+      const screen: { initState?(): void; dispose?(): void } = state;
+      opened.push(screen);
+      screen.initState?.();
       return state;
     },
     async tap(work) {

@@ -4,6 +4,7 @@ import { AppConfig } from '../../config';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
+import { NetworkImage } from '../../toolkit/network_image';
 import { useScreenState } from '../../toolkit/screen_state';
 import { ZBLogError } from '../../tool/zb_logger';
 import { launchUrlOrLog } from '../../tool/zb_url_launcher';
@@ -49,7 +50,16 @@ export const AboutPage = observer(function AboutPage() {
     <div className="screen mine-about">
       <AppBar title={s.About} />
       <div className="mine-about-main">
-        <img className="mine-about-qr" src={AppConfig.makerQrCodeUrl} width={200} alt="" />
+        {AppConfig.makerQrCodeUrl.startsWith('http') ? (
+          <NetworkImage
+            url={AppConfig.makerQrCodeUrl}
+            className="mine-about-qr"
+            placeholder={<div className="mine-about-qr-placeholder" />}
+            fit="contain"
+          />
+        ) : (
+          <img className="mine-about-qr" src={AppConfig.makerQrCodeUrl} alt="" />
+        )}
         <p className="mine-about-version">{s.Current_Version_Number + '：' + state.version}</p>
       </div>
       <div className="mine-about-foot">

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { NetworkImage } from '../../toolkit/network_image';
 import '../../styles/mine.css';
+
+export const DEFAULT_AVATAR = 'images/mine/header.png';
 
 export const ARROW_RIGHT = 'images/device_channel/hx_setting_device/arrows_right.png';
 
@@ -45,4 +48,19 @@ export function MineRow({ icon, label, value, detail, trailing, onTap }: RowProp
 
 export function MineCard({ children }: { children: ReactNode }) {
   return <div className="mine-card">{children}</div>;
+}
+
+/** A round avatar: the network picture (kept in the image cache), else the built-in one. */
+export function AvatarImage({ avatar, className }: { avatar: string | undefined; className: string }) {
+  const builtIn = <img className={className} src={DEFAULT_AVATAR} alt="" />;
+  if (avatar === undefined) return builtIn;
+  return (
+    <NetworkImage
+      url={avatar}
+      className={className + ' network'}
+      placeholder={builtIn}
+      error={builtIn}
+      fit="cover"
+    />
+  );
 }

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { S } from '../../generated/l10n';
+import { useScreenState } from '../../toolkit/screen_state';
 import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
 import { appOverlay } from '../../toolkit/overlay';
@@ -67,7 +67,7 @@ function DoubleArrow() {
 
 /** Transmit method, the app's permissions in the system settings, and clearing the cache. */
 export function SettingPage() {
-  const [state] = useState(() => new _SettingPageState());
+  const state = useScreenState(() => new _SettingPageState());
   const s = S.of();
   return (
     <div className="screen">

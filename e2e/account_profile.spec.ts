@@ -1,0 +1,130 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { oneTimeCode, standinOrigin } from './standins';
+
+// Lets the page's slide-in settle before a screenshot or a read.
+async function settled(page: Page, route: string) {
+  await page
+    .locator(`[data-route="${route}"]`)
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+const top = (page: Page) => page.locator('.route[aria-hidden="false"]');
+
+async function openMineTab(page: Page) {
+  await page.goto('./');
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.getByRole('heading', { name: 'Mine' })).toBeVisible();
+}
+
+async function accept(screen: Locator) {
+  await screen.getByRole('checkbox').check();
+}
+
+/** The e-mail way of the login screen (or quick registration) with a code from the stand-in's hook. */
+async function withEmailCode(page: Page, screen: Locator, email: string, purpose: 'login') {
+  await screen.getByPlaceholder('Email', { exact: true }).fill(email);
+  await screen.getByRole('button', { name: 'Get code' }).click();
+  await expect(screen.getByText(/s reacquire$/)).toBeVisible();
+  const code = await oneTimeCode(page.request, email, purpose);
+  await screen.getByPlaceholder('Code', { exact: true }).fill(code);
+  await accept(screen);
+}
+
+test('quick registration, a nickname and an avatar, logout, and the profile after the next login', async ({
+  page,
+}) => {
+  const email = `kim${Date.now()}@example.org`;
+  await openMineTab(page);
+  await page.locator('.mine-header').click();
+  await settled(page, '/loginPage');
+  await top(page).locator('.account-links').getByRole('button', { name: 'Quick registration' }).click();
+  await withEmailCode(page, top(page), email, 'login');
+  await top(page).getByRole('button', { name: 'Register And Login' }).click();
+
+  // Back on the tab shell, logged in under the name the server gave the new account.
+  await expect(page.locator('.mine-header-name')).toHaveText(/^kim\d+$/);
+  await page.locator('.mine-header').click();
+  await settled(page, '/personInfoPage');
+  const info = top(page);
+  await page.screenshot({ path: 'test-results/person_info.png', animations: 'disabled' });
+
+  await info.getByRole('button', { name: /Nickname/ }).click();
+  await page.getByPlaceholder('Please Input').fill('Kim');
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(info.getByRole('button', { name: /Nickname/ })).toContainText('Kim');
+
+  await info.getByRole('button', { name: /Gender/ }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await expect(info.getByRole('button', { name: /Gender/ })).toContainText('Female');
+
+  await page.screenshot({ path: 'test-results/person_info_set.png', animations: 'disabled' });
+
+  await info.getByRole('button', { name: 'Logout' }).click();
+  await settled(page, '/loginPage');
+  await expect(top(page).getByRole('button', { name: 'back' })).toHaveCount(0);
+  const login = top(page);
+  await login.getByRole('button', { name: 'Email' }).click();
+  // The stand-in sends one code a minute per address.
+  expect((await page.request.post(`${standinOrigin}/__control/time?advanceMs=61000`)).ok()).toBe(true);
+  await withEmailCode(page, login, email, 'login');
+  await login.getByRole('button', { name: 'Quick Login' }).click();
+
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.locator('.mine-header-name')).toHaveText('Kim');
+  await page.screenshot({ path: 'test-results/mine_tab_user.png', animations: 'disabled' });
+});
+
+test('a guest is named so, and feedback leads to the login', async ({ page }) => {
+  await openMineTab(page);
+  await page.locator('.mine-header').click();
+  await settled(page, '/loginPage');
+  await top(page).getByRole('button', { name: 'Try as Guest' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('.mine-header-name')).toHaveText('Guest');
+  await page.locator('.mine-page').getByRole('button', { name: 'Feedback' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+});
+
+async function logInByName(login: Locator, name: string) {
+  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await login.getByPlaceholder('User Name/Email').fill(name);
+  await login.getByPlaceholder('Please enter your password').fill('secret_1');
+  await accept(login);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('an account registered by name and cancelled cannot log in again', async ({ page }) => {
+  const name = `kim${Date.now() % 1_000_000}`;
+  await openMineTab(page);
+  await page.locator('.mine-header').click();
+  await settled(page, '/loginPage');
+  await top(page).locator('.account-links').getByRole('button', { name: 'Register' }).click();
+  await settled(page, '/registerPage');
+  const register = top(page);
+  await register.getByPlaceholder('Please enter your user name').fill(name);
+  await register.getByPlaceholder('Please enter your password', { exact: true }).fill('secret_1');
+  await register.getByPlaceholder('Please enter your password again').fill('secret_1');
+  await accept(register);
+  await register.getByRole('button', { name: 'Register', exact: true }).click();
+  // Registration leads back to the login, which the new name and password pass.
+  await settled(page, '/loginPage');
+  await logInByName(top(page), name);
+  await expect(page.locator('.mine-header-name')).toHaveText('Click To Set');
+
+  await page.locator('.mine-header').click();
+  await settled(page, '/personInfoPage');
+  await top(page).getByRole('button', { name: 'Account Cancellation' }).click();
+  await settled(page, '/deregisterAccountPage');
+  await page.screenshot({ path: 'test-results/deregister.png', animations: 'disabled' });
+  await top(page).getByRole('button', { name: 'Confirm Account Cancellation' }).click();
+  await page.getByRole('button', { name: 'Deregister' }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await settled(page, '/loginPage');
+  await expect(page.locator('.route').first()).toHaveAttribute('data-route', '/mainTabController');
+  await expect(page.locator('.route')).toHaveCount(2);
+
+  await logInByName(top(page), name);
+  await expect(page.getByText('Account does not exist')).toBeVisible();
+});

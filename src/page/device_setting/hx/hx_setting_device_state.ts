@@ -9,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import type { AlarmClockInfoModel } from '../../../model/alarm_clock_info_model';
 import type { BluetoothDeviceModel } from '../../../model/bluetooth_device_model';
 import { TimeEverydayModel } from '../../../model/time_everyday_model';
+import { runCommand } from '../../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../../tool/zb_logger';
@@ -19,7 +20,6 @@ import { Lookup } from '../../../toolkit/lookup';
 import { appNavigator } from '../../../toolkit/navigator';
 import { appOverlay } from '../../../toolkit/overlay';
 import type { VisibilityInfo } from '../../../toolkit/visibility';
-import { runCommand } from '../../device/device_channel_common';
 import {
   readSlot,
   SLOT_SWITCH_TAG,

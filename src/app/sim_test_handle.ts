@@ -12,10 +12,10 @@ export interface SimTestHandle {
   readonly navigator: AppNavigator;
   /** The session holder, found once the app's binding has registered it. */
   readonly session: ZbShareData;
-  /** Who uses the app, as a login or the guest choice would set it. */
-  setUserIdentify(name: 'none' | 'guest' | 'user'): void;
   /** The device link, to begin a road with a clock already connected. */
   readonly controller: BluetoothController;
+  /** Who uses the app, as a login or the guest choice would set it. */
+  setUserIdentify(name: 'none' | 'guest' | 'user'): void;
 }
 
 declare global {
@@ -31,11 +31,11 @@ export function installSimTestHandle(platform: SimPlatform): void {
     get session() {
       return Lookup.find(ZbShareData);
     },
-    setUserIdentify(name) {
-      Lookup.find(ZbShareData).userIdentify = ZBUserIdentify[name];
-    },
     get controller() {
       return Lookup.find(BluetoothController);
+    },
+    setUserIdentify(name) {
+      Lookup.find(ZbShareData).userIdentify = ZBUserIdentify[name];
     },
   };
 }

@@ -22,6 +22,9 @@ export function runTap(work: Promise<unknown>): void {
 // Every account form drops the keyboard focus before it acts.
 export { dropFocus };
 
+// The light grey ground of every account screen, app bar included.
+const ACCOUNT_GROUND = '#f5f5f5';
+
 interface AccountScreenProps {
   readonly title: string;
   /** Shows the back arrow (default: whenever there is a page to go back to). */
@@ -33,7 +36,7 @@ interface AccountScreenProps {
 export function AccountScreen({ title, showBack, children }: AccountScreenProps) {
   return (
     <div className="screen account-screen">
-      <AppBar title={title} showBack={showBack} />
+      <AppBar title={title} showBack={showBack} background={ACCOUNT_GROUND} />
       <div
         className="account-body"
         onClick={(e) => {

@@ -9,11 +9,25 @@ function setting(value: string | undefined, fallback: string): string {
 // every setting then takes its default.
 const env: Partial<ImportMetaEnv> = (import.meta as Partial<ImportMeta>).env ?? {};
 
+const serverHost = setting(env.VITE_SERVER_HOST, 'api.orvane.example');
+const serverTls = setting(env.VITE_SERVER_TLS, 'true') !== 'false';
+
+/** Six pictures of the deployment's own object store unless the setting names others. */
+function carouselExampleUrls(value: string | undefined): readonly string[] {
+  const named = (value ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
+  if (named.length > 0) return named;
+  const origin = (serverTls ? 'https://' : 'http://') + serverHost;
+  return [1, 2, 3, 4, 5, 6].map((i) => `${origin}/store/files/seed/bg_${String(i)}.jpg`);
+}
+
 export const AppConfig = {
   /** Host (and optional port) of the account/content server. */
-  serverHost: setting(env.VITE_SERVER_HOST, 'api.orvane.example'),
+  serverHost,
   /** Whether the account/content server speaks HTTPS. */
-  serverTls: setting(env.VITE_SERVER_TLS, 'true') !== 'false',
+  serverTls,
   /**
    * Whether the area lookup goes over HTTPS; unset: as the rest of the server. It carries the
    * user's city or position, so it stays on plain HTTP only where a server answers nothing else.
@@ -29,4 +43,6 @@ export const AppConfig = {
   makerQrCodeUrl: setting(env.VITE_MAKER_QR_CODE_URL, 'https://cdn.orvane.example/app/qrcode.png'),
   /** The short legal notice under the about screen. */
   makerLegalNotice: setting(env.VITE_MAKER_LEGAL_NOTICE, '© 2026 Orvane Technology Ltd.'),
+  /** The example carousel's pictures, comma-separated URLs. */
+  carouselExampleUrls: carouselExampleUrls(env.VITE_CAROUSEL_EXAMPLE_URLS),
 } as const;

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_WEBSITE?: string;
   readonly VITE_MAKER_QR_CODE_URL?: string;
   readonly VITE_MAKER_LEGAL_NOTICE?: string;
+  readonly VITE_CAROUSEL_EXAMPLE_URLS?: string;
 }
 
 interface ImportMeta {

@@ -13,6 +13,11 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { TestPage } from '../zb_example/test_page';
+import { RenderImageTextIconPage } from '../zb_example/render_image_text_icon_page';
+import { ColorPickerScreen } from '../zb_example/color_picker_screen';
+import { CarouselExample } from '../zb_example/carousel_example';
+import { ComposeImageAndText } from '../zb_example/compose_image_and_text';
 import { BluetoothMsgSendPage } from '../zb_demo/bluetooth_msg_send_page';
 import { ScanBluetoothPage } from '../zb_demo/scan_bluetooth_page';
 import { SendCropImageToDevice, SendImageToDevice } from '../zb_demo/send_crop_image_to_device';
@@ -46,18 +51,18 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/setWifi', builder: () => <SetWifiPage /> },
   { name: '/sendImageToDevice', builder: () => <SendImageToDevice /> },
   { name: '/sendCropImageToDevice', builder: () => <SendCropImageToDevice /> },
-  { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
-  { name: '/carouselExample', builder: pending('CarouselExample') },
-  { name: '/colorPicker', builder: pending('ColorPickerScreen') },
+  { name: '/composeImageAndText', builder: () => <ComposeImageAndText /> },
+  { name: '/carouselExample', builder: () => <CarouselExample /> },
+  { name: '/colorPicker', builder: () => <ColorPickerScreen /> },
   { name: '/addDevice', builder: () => <AddDevice /> },
-  { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
+  { name: '/renderImageTextIconPage', builder: () => <RenderImageTextIconPage /> },
   { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
   { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
   { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
   { name: '/uploadPhotoAlbumPage', builder: () => <UploadPhotoAlbumPage /> },
   { name: '/editPicture', builder: () => <EditPicture /> },
-  { name: '/testPage', builder: pending('TestPage') },
+  { name: '/testPage', builder: () => <TestPage /> },
   { name: '/dial1Page', builder: () => <Dial1Page /> },
   { name: '/dial2Page', builder: () => <Dial2Page /> },
   { name: '/dial3Page', builder: () => <Dial3Page /> },

@@ -20,6 +20,7 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./picture_pipeline')).benchmark,
   async () => (await import('./device_link_queue')).benchmark,
   async () => (await import('./standins')).benchmark,
+  async () => (await import('./face_send')).benchmark,
 ];
 
 const args = process.argv.slice(2);

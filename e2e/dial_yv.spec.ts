@@ -106,7 +106,9 @@ test('Pelio YV face send: the server fails, the overlay says so, a resend succee
 }) => {
   await openPelioChannel(page);
   await page.getByRole('button', { name: 'Dial Setting' }).click();
-  await list(page).getByRole('button', { name: /Standard/ }).click();
+  await list(page)
+    .getByRole('button', { name: /Standard/ })
+    .click();
   await expect(sender(page)).toBeVisible();
   await failClock(request, PELIO_INDEX, { fault: 'error500' });
   await sender(page).getByRole('button', { name: '发送表盘' }).click();

@@ -219,6 +219,16 @@ const BACKGROUNDS: readonly (readonly [string, string])[] = [
 ];
 
 export const yvTimeDialPictures: SvgPicture[] = BACKGROUNDS.flatMap(([first, second], i) => [
-  { path: `device_channel_yv/time_dial/time_bg${i}.jpg`, size: [W, H] as const, svg: first, jpegBudget: 120000 },
-  { path: `device_channel_yv/time_dial/time_bg${i}_1.jpg`, size: [W, H] as const, svg: second, jpegBudget: 120000 },
+  {
+    path: `device_channel_yv/time_dial/time_bg${i}.jpg`,
+    size: [W, H] as const,
+    svg: first,
+    jpegBudget: 120000,
+  },
+  {
+    path: `device_channel_yv/time_dial/time_bg${i}_1.jpg`,
+    size: [W, H] as const,
+    svg: second,
+    jpegBudget: 120000,
+  },
 ]);

@@ -67,7 +67,14 @@ function FaceTexts({ layout, time, tintIcon }: Omit<YvFacePreviewProps, 'backgro
       );
     case 'gift':
       return at(
-        { right: 10, top: 10, textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+        {
+          right: 10,
+          top: 10,
+          textAlign: 'right',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        },
         <>
           {clock(30)}
           <div style={{ fontSize: 18, marginTop: 4 }} data-testid="face-date">
@@ -85,7 +92,13 @@ function FaceTexts({ layout, time, tintIcon }: Omit<YvFacePreviewProps, 'backgro
       return at({ right: 20, bottom: 10 }, clock(25));
     case 'standard':
       return at(
-        { inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
+        {
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         <>
           {clock(30)}
           <div style={{ fontSize: 16, marginTop: 4 }} data-testid="face-date">

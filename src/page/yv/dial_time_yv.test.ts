@@ -1,14 +1,8 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimClock } from '../../../sim/clock';
 import { S } from '../../generated/l10n';
 import type { BleDevice } from '../../platform/ble';
-import {
-  createDialHarness,
-  startClockFileStub,
-  type ClockFileStub,
-  type DialHarness,
-} from '../../test/dial_harness';
+import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { ZBColors } from '../../tool/zb_colors';
 import { appOverlay } from '../../toolkit/overlay';
@@ -61,29 +55,26 @@ function expectedTarget(index: number, bytes: number, colour: number): string {
 
 beforeEach(async () => {
   h = await createDialHarness();
-  stub = await startClockFileStub();
+  stub = h.stub;
   h.controller.deviceWifiIp = stub.address;
 });
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  h.dispose();
-  await stub.close();
   vi.useRealTimers();
+  await h.dispose();
 });
 
 describe('the face list', () => {
   it('selects the time style once; a face opened and closed sends nothing more', async () => {
     vi.useFakeTimers();
-    const clock = new SimClock({ type: 'pelioYv' });
-    h.dispose();
-    h = await createDialHarness({ clocks: [clock], now: () => MARCH_FIRST });
+    const clock = h.clock;
     const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
     const connected = h.controller.connect(device);
     await vi.advanceTimersByTimeAsync(1300);
     await connected;
     const before = clock.received.length;
-    const list = new _DialTimeListYvPageState(h.deps);
+    const list = new _DialTimeListYvPageState({ ...h.deps, now: () => MARCH_FIRST });
     list.initState();
     await vi.advanceTimersByTimeAsync(200);
     expect(clock.received.slice(before).map(hex)).toEqual(['A5 5B 00 5B 5A']);
@@ -219,10 +210,11 @@ describe('sending a face', () => {
   });
 
   it.each([
-    ['a 500', 500],
-    ['a dropped connection', 'drop'],
-  ] as const)('%s fails the send; the next one succeeds', async (_name, answer) => {
-    stub.answer('/time/2.jpg', answer);
+    ['a 500', 'error500'],
+    ['a link dropped before the body', 'dropBeforeBody'],
+    ['a link dropped mid-body', 'dropMidBody'],
+  ] as const)('%s fails the send; the next one succeeds', async (_name, fault) => {
+    stub.fail({ fault });
     const state = sender(2);
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);
@@ -235,7 +227,7 @@ describe('sending a face', () => {
   });
 
   it('a clock that stops answering fails the send after 15 seconds', async () => {
-    stub.answer('/time/0.jpg', 'stall');
+    stub.fail({ fault: 'stall' });
     const state = sender(0);
     // Only the request's watch runs on fake time; files and sockets keep theirs.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
@@ -273,7 +265,7 @@ describe('sending a face', () => {
   });
 
   it('closing the screen mid-send removes the overlay; the late result changes nothing', async () => {
-    stub.answer('/time/0.jpg', 'stall');
+    stub.fail({ fault: 'stall' });
     const state = sender(0);
     state._beginUploadBtnClick();
     await vi.waitFor(() => {

@@ -13,6 +13,7 @@ import { deviceChannelPictures, deviceListSymbols } from './images/device_channe
 import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
 import { minePictures } from './images/mine';
+import { communityPictures } from './images/community';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -58,6 +59,7 @@ pictures.push(...facePictures);
 pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
+pictures.push(...communityPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 

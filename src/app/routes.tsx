@@ -12,6 +12,7 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { HxCommunityImageListPage } from '../page/community/hx_community_image_list_page';
 import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
 import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
 import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
@@ -55,7 +56,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/dial3Page', builder: () => <Dial3Page /> },
   { name: '/dial4Page', builder: () => <Dial4Page /> },
   { name: '/dial5Page', builder: () => <Dial5Page /> },
-  { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
+  { name: '/hxCommunityImageListPage', builder: () => <HxCommunityImageListPage /> },
   { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },

@@ -1,4 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type Mock,
+  type MockInstance,
+} from 'vitest';
 import { S } from '../../generated/l10n';
 import { LoginResponseModel } from '../../model/login_response_model';
 import {
@@ -50,13 +60,17 @@ let sent: Sent[];
 let frames: number[][];
 let logs: string[];
 let shareData: ZbShareData;
-let back: ReturnType<typeof vi.fn>;
-let openDetail: ReturnType<typeof vi.fn>;
+let back: Mock<(result?: unknown) => void>;
+let openDetail: Mock<(args: RouteArguments) => void>;
 let states: _HxCommunityImageListPageState[];
+let shows: MockInstance<typeof ZbShowLoading.show>;
+let hides: MockInstance<typeof ZbShowLoading.hide>;
 
 function entries(query: QueryParameters | undefined): [string, string][] {
   if (query === undefined) return [];
-  const list = query instanceof Map ? [...query.entries()] : Object.entries(query);
+  const list: [string, unknown][] = [];
+  if (query instanceof Map) query.forEach((v: unknown, k: string) => list.push([k, v]));
+  else list.push(...Object.entries(query));
   return list.map(([k, v]) => [k, String(v)]);
 }
 
@@ -79,11 +93,11 @@ beforeEach(() => {
       }),
   );
   vi.spyOn(ZbShow, 'showErrorToastBottom').mockImplementation(() => undefined);
-  vi.spyOn(ZbShowLoading, 'show');
-  vi.spyOn(ZbShowLoading, 'hide');
+  shows = vi.spyOn(ZbShowLoading, 'show');
+  hides = vi.spyOn(ZbShowLoading, 'hide');
   shareData = new ZbShareData();
-  back = vi.fn();
-  openDetail = vi.fn();
+  back = vi.fn<(result?: unknown) => void>();
+  openDetail = vi.fn<(args: RouteArguments) => void>();
 });
 
 afterEach(() => {
@@ -115,8 +129,8 @@ function logIn(): void {
 }
 
 function overlayHidden(): boolean {
-  const shows = vi.mocked(ZbShowLoading.show).mock.results.map((r) => r.value as number);
-  return shows.every((h) => vi.mocked(ZbShowLoading.hide).mock.calls.some(([x]) => x === h));
+  const handles = shows.mock.results.map((r) => r.value as number);
+  return handles.every((h) => hides.mock.calls.some(([x]) => x === h));
 }
 
 describe('opening the list', () => {
@@ -140,7 +154,7 @@ describe('opening the list', () => {
     await settle();
     expect(sent.map((r) => r.query[0])).toEqual([['topic', first]]);
     expect(sent[0]?.url).toBe(serverUrl(COMMUNITY_LIST_PATH));
-    expect(ZbShowLoading.show).toHaveBeenCalledWith(undefined, S.current.Loading);
+    expect(shows).toHaveBeenCalledWith(undefined, S.current.Loading);
   });
 
   it('asks the clock for its Wi-Fi address and keeps the time digits running', async () => {
@@ -189,7 +203,9 @@ describe('the page request', () => {
     await state._loadMore(topic);
     expect(sent).toHaveLength(0);
     expect(ZbShow.showErrorToastBottom).toHaveBeenCalledTimes(2);
-    expect(ZbShow.showErrorToastBottom).toHaveBeenCalledWith(S.current.You_need_to_log_in_to_use_this_feature);
+    expect(ZbShow.showErrorToastBottom).toHaveBeenCalledWith(
+      S.current.You_need_to_log_in_to_use_this_feature,
+    );
     expect(overlayHidden()).toBe(true);
   });
 });
@@ -236,10 +252,31 @@ describe('paging', () => {
   });
 
   it.each([
-    ['a refused status', (r: Sent) => r.answer({ status: 500, msg: 'no' })],
-    ['broken JSON', (r: Sent) => r.answer('<html>oops')],
-    ['malformed rows', (r: Sent) => r.answer({ status: 200, data: { rows: [3], hasMore: true } })],
-    ['a time-out', (r: Sent) => setTimeout(() => r.fail(new HttpError('receiveTimeout', 'stalled')), 15000)],
+    [
+      'a refused status',
+      (r: Sent) => {
+        r.answer({ status: 500, msg: 'no' });
+      },
+    ],
+    [
+      'broken JSON',
+      (r: Sent) => {
+        r.answer('<html>oops');
+      },
+    ],
+    [
+      'malformed rows',
+      (r: Sent) => {
+        r.answer({ status: 200, data: { rows: [3], hasMore: true } });
+      },
+    ],
+    [
+      'a time-out',
+      (r: Sent) =>
+        setTimeout(() => {
+          r.fail(new HttpError('receiveTimeout', 'stalled'));
+        }, 15000),
+    ],
   ])('%s keeps the list, logs, and hides the overlay', async (_name, reply) => {
     const state = open({ model: 2 });
     await settle();

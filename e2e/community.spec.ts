@@ -34,13 +34,14 @@ test('the community tab lists posts by topic, refreshes, loads more and shows cl
   await tabs.nth(2).click();
   const scenery = page.getByTestId('topic-scene');
   await expect(scenery.getByTestId('community-cell').first()).toBeVisible();
-  const count = await scenery.getByTestId('community-cell').count();
+  // Cells are built as they scroll in: count the slots, one per post.
+  const count = await scenery.locator('.community-lazy').count();
   expect(count).toBeGreaterThan(0);
   const before = requests.length;
   await pull(page, scenery, 240);
   await expect.poll(() => requests.length).toBe(before + 1);
   expect(requests.at(-1)?.searchParams.get('pageIndex')).toBe('1');
-  await expect(scenery.getByTestId('community-cell')).toHaveCount(count);
+  await expect(scenery.locator('.community-lazy')).toHaveCount(count);
   await expect(scenery.getByText(/Updated at \d\d:\d\d/)).toBeVisible();
 
   await pull(page, scenery, -240);

@@ -2,7 +2,9 @@
 // simulated clock's file server on loopback. A 12-megapixel photo from the pick to the file server
 // (crop, processImage, upload) on face 3; face 1 untouched from Send to success; a community digit
 // set (download, processing, upload); and the face-1 transfer against bare POSTs of the same files,
-// which shows what the screen's steps cost beyond the requests themselves.
+// which shows what the screen's steps cost beyond the requests themselves. The Pelio YV's six faces
+// untouched from "发送表盘" to success, split into preparing the built-in background (copy,
+// processImage to 320 × 240) and its upload, each timed on its own with the screen's own steps.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHttpServer } from '../src/network/test_servers';
@@ -21,6 +23,11 @@ import { SimClock, SIM_HOME_NETWORK } from '../sim/clock';
 import { startClockFileServer } from '../sim/clock/file_server';
 import { _Dial1PageState } from '../src/page/dial/picture_digit_dial_state';
 import { _Dial3PageState } from '../src/page/dial/text_dial_state';
+import { _DialTimeSendYvPageState } from '../src/page/yv/dial_time_send_yv_state';
+import { yvBackground, YV_TIME_FACES } from '../src/page/yv/yv_time_faces';
+import { clockFileUploadUrl } from '../src/network/http_util';
+import { ClockPictureTarget, prepareForClock, sendFileToClock } from '../src/tool/zb_clock_picture';
+import { ZbFileManager } from '../src/tool/zb_file_manager';
 import type { DialEditorState } from '../src/page/dial/dial_editor_state';
 import { makeBenchPhotos } from './photos';
 import type { Benchmark } from './run';
@@ -32,13 +39,21 @@ function median(values: readonly number[]): number {
   return s[Math.floor(s.length / 2)] ?? 0;
 }
 
-async function finished(state: DialEditorState): Promise<void> {
+async function finished(state: { readonly progress: DialEditorState['progress'] }): Promise<void> {
   const deadline = performance.now() + 60_000;
   while (state.progress.state === TransportPictureState.upding) {
     if (performance.now() > deadline) throw new Error('the transfer did not end');
     await new Promise((r) => setTimeout(r, 1));
   }
   if (state.progress.state !== TransportPictureState.success) throw new Error('the transfer failed');
+}
+
+interface YvRow {
+  readonly face: number;
+  readonly tapToSuccessMs: number;
+  readonly prepareMs: number;
+  readonly uploadMs: number;
+  readonly bytes: number;
 }
 
 interface Row {
@@ -170,7 +185,47 @@ export const benchmark: Benchmark = {
       });
       const ratio = median(faceOne) / Math.max(1, median(bare));
 
-      const json = { runs: RUNS, rows, transferOverBarePosts: ratio };
+      const yvRows: YvRow[] = [];
+      const { width, height, budget } = ClockPictureTarget.yvFace;
+      for (const face of YV_TIME_FACES) {
+        const tap: number[] = [];
+        const prepare: number[] = [];
+        const upload: number[] = [];
+        let bytes = 0;
+        for (let run = 0; run < RUNS; run++) {
+          const state = new _DialTimeSendYvPageState(face.index, deps);
+          const start = performance.now();
+          state._beginUploadBtnClick();
+          await finished(state);
+          tap.push(performance.now() - start);
+          state.dispose();
+
+          const p0 = performance.now();
+          const copy = await ZbFileManager.localImagePathToTempFilePath(yvBackground(face.index, 0));
+          const prepared = await prepareForClock(copy, width, height, budget);
+          prepare.push(performance.now() - p0);
+          const u0 = performance.now();
+          await sendFileToClock(prepared, (size) =>
+            clockFileUploadUrl(
+              address,
+              `/time/${face.index}.jpg`,
+              size,
+              `&dialFontColor=65535&dialNumber=${face.index}`,
+            ),
+          );
+          upload.push(performance.now() - u0);
+          bytes = (await files.stat(prepared)).size;
+        }
+        yvRows.push({
+          face: face.index,
+          tapToSuccessMs: median(tap),
+          prepareMs: median(prepare),
+          uploadMs: median(upload),
+          bytes,
+        });
+      }
+
+      const json = { runs: RUNS, rows, transferOverBarePosts: ratio, pelioYv: yvRows };
       writeFileSync(join(resultsDir, 'face_send.json'), JSON.stringify(json, null, 2) + '\n');
       const md = [
         '# Face sending (median of ' + String(RUNS) + ' runs, Node, loopback file server)',
@@ -180,6 +235,15 @@ export const benchmark: Benchmark = {
         ...rows.map((r) => `| ${r.case} | ${r.ms.toFixed(0)} | ${r.requests} | ${r.bytes} |`),
         '',
         `Face-1 transfer / bare POSTs: ${ratio.toFixed(2)}`,
+        '',
+        '## Pelio YV faces untouched (built-in background to 320 × 240)',
+        '',
+        '| face | tap → success (ms) | prepare asset (ms) | upload (ms) | bytes |',
+        '| ---: | ---: | ---: | ---: | ---: |',
+        ...yvRows.map(
+          (r) =>
+            `| ${r.face} | ${r.tapToSuccessMs.toFixed(1)} | ${r.prepareMs.toFixed(1)} | ${r.uploadMs.toFixed(1)} | ${r.bytes} |`,
+        ),
         '',
       ].join('\n');
       writeFileSync(join(resultsDir, 'face_send.md'), md);

@@ -16,6 +16,7 @@ import { animatedPictures, facePictures } from './images/faces';
 import { hxSettingDevicePictures } from './images/hx_setting_device';
 import { minePictures } from './images/mine';
 import { communityPictures } from './images/community';
+import { yvTimeDialPictures } from './images/yv_time_dial';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
@@ -63,6 +64,7 @@ pictures.push(...hxSettingDevicePictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
 pictures.push(...communityPictures);
+pictures.push(...yvTimeDialPictures);
 pictures.push(...albumPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
@@ -162,10 +164,14 @@ function write(path: string, bytes: Uint8Array): void {
   console.log('wrote', file, `(${bytes.length} bytes)`);
 }
 
+// `npm run images -- time_dial` renders only the pictures whose path holds that text.
+const only = process.argv[2];
+const wanted = (path: string) => only === undefined || path.includes(only);
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
+  for (const p of pictures.filter((q) => wanted(q.path))) {
     const [w, h] = p.size;
     const png = await render(page, w, h, p.svg);
     if (p.jpegBudget !== undefined) write(p.path, await clockJpeg(png, p.jpegBudget));
@@ -177,7 +183,7 @@ try {
       );
     else write(p.path, png);
   }
-  for (const a of animatedPictures) {
+  for (const a of animatedPictures.filter((q) => wanted(q.path))) {
     const [w, h] = a.size;
     const frames: Buffer[] = [];
     for (const svg of a.frames) frames.push(await render(page, w, h, svg));
@@ -187,7 +193,7 @@ try {
   await browser.close();
 }
 
-for (const symbol of [...deviceListSymbols, ...albumSymbols]) {
+for (const symbol of [...deviceListSymbols, ...albumSymbols].filter((q) => wanted(q.path))) {
   const file = join(outDir, symbol.path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, symbol.svg);

@@ -4,6 +4,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
+import { S } from '../generated/l10n';
 import { ZBLogInfo } from '../tool/zb_logger';
 import { appOverlay, type OverlayEntry, type OverlayHost } from './overlay';
 import '../styles/sending.css';
@@ -164,5 +165,33 @@ export class TransferOverlay {
   remove(): void {
     this.entry?.remove();
     this.entry = undefined;
+  }
+}
+
+/**
+ * The card of a send of one picture: "Send" with the progress, then "Send successfully!" or "Send
+ * failed" with its reasons, each ended by Sure (`sure`), as is the system back action then.
+ */
+export function singleSendContent(state: TransportPictureState, sure: () => void): TransferOverlayContent {
+  const s = S.current;
+  switch (state) {
+    case TransportPictureState.upding:
+      return { title: s.Send, buttons: [], showProgress: true };
+    case TransportPictureState.success:
+      return {
+        title: s.Send_successfully,
+        buttons: [{ label: s.Sure, look: 'blue', minWidth: 180, onPress: sure }],
+        onSystemBack: sure,
+      };
+    case TransportPictureState.fail:
+      return {
+        title: s.Send_failed,
+        notes: {
+          title: s.loading_sendErrorReason,
+          lines: [s.loading_sendErrorReason1, s.loading_sendErrorReason2],
+        },
+        buttons: [{ label: s.Sure, look: 'red', minWidth: 100, onPress: sure }],
+        onSystemBack: sure,
+      };
   }
 }

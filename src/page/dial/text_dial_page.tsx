@@ -13,7 +13,7 @@ import {
 import { _Dial3PageState, _Dial4PageState, _Dial5PageState, type _TextDialState } from './text_dial_state';
 
 /** A one-colour icon drawn in the font colour. */
-function TintedIcon({
+export function TintedIcon({
   src,
   size,
   style,

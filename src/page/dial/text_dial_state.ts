@@ -11,7 +11,11 @@ import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
 import { localTimeText } from '../../tool/zb_time_format';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
 import type { RouteArguments } from '../../toolkit/navigator';
-import { TransportPictureState, type TransferOverlayContent } from '../../toolkit/transfer_overlay';
+import {
+  singleSendContent,
+  TransportPictureState,
+  type TransferOverlayContent,
+} from '../../toolkit/transfer_overlay';
 import {
   DialEditorState,
   errorText,
@@ -187,30 +191,9 @@ export class _TextDialState extends DialEditorState {
   }
 
   protected describeTransfer(state: TransportPictureState): TransferOverlayContent {
-    const s = S.current;
-    const sure = () => {
+    return singleSendContent(state, () => {
       this.transferOverlay.remove();
-    };
-    switch (state) {
-      case TransportPictureState.upding:
-        return { title: s.Send, buttons: [], showProgress: true };
-      case TransportPictureState.success:
-        return {
-          title: s.Send_successfully,
-          buttons: [{ label: s.Sure, look: 'blue', minWidth: 180, onPress: sure }],
-          onSystemBack: sure,
-        };
-      case TransportPictureState.fail:
-        return {
-          title: s.Send_failed,
-          notes: {
-            title: s.loading_sendErrorReason,
-            lines: [s.loading_sendErrorReason1, s.loading_sendErrorReason2],
-          },
-          buttons: [{ label: s.Sure, look: 'red', minWidth: 100, onPress: sure }],
-          onSystemBack: sure,
-        };
-    }
+    });
   }
 }
 

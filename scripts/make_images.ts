@@ -15,6 +15,7 @@ import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
 import { hxSettingDevicePictures } from './images/hx_setting_device';
 import { minePictures } from './images/mine';
+import { communityPictures } from './images/community';
 import { yvTimeDialPictures } from './images/yv_time_dial';
 
 const BLUE = '#2f80ed';
@@ -62,6 +63,7 @@ pictures.push(...deviceChannelPictures);
 pictures.push(...hxSettingDevicePictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
+pictures.push(...communityPictures);
 pictures.push(...yvTimeDialPictures);
 pictures.push(...albumPictures);
 

@@ -22,6 +22,7 @@ import { BluetoothMsgSendPage } from '../zb_demo/bluetooth_msg_send_page';
 import { ScanBluetoothPage } from '../zb_demo/scan_bluetooth_page';
 import { SendCropImageToDevice, SendImageToDevice } from '../zb_demo/send_crop_image_to_device';
 import { SetWifiPage } from '../zb_demo/set_wifi_page';
+import { HxCommunityImageListPage } from '../page/community/hx_community_image_list_page';
 import { EditPicture } from '../page/album/edit_picture_page';
 import { ShareComposeImagePage } from '../page/album/share_compose_image_page';
 import { UploadPhotoAlbumPage } from '../page/album/upload_photo_album_page';
@@ -68,7 +69,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/dial3Page', builder: () => <Dial3Page /> },
   { name: '/dial4Page', builder: () => <Dial4Page /> },
   { name: '/dial5Page', builder: () => <Dial5Page /> },
-  { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
+  { name: '/hxCommunityImageListPage', builder: () => <HxCommunityImageListPage /> },
   { name: '/shareComposeImagePage', builder: () => <ShareComposeImagePage /> },
   { name: '/hxSettingDevicePage', builder: () => <HxSettingDevicePage /> },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },

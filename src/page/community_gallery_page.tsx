@@ -1,10 +1,25 @@
 import { S } from '../generated/l10n';
+import { appNavigator } from '../toolkit/navigator';
+import { ZBLogError } from '../tool/zb_logger';
+import { COMMUNITY_LIST_ROUTE } from './community/hx_community_image_list_state';
+import './community/community.css';
 
-/** Tab content arrives with its own screen; until then the tab shows its title. */
+/** The community tab: one card that opens the whole community. */
 export function CommunityGalleryPage() {
   return (
-    <div className="tab-placeholder">
-      <p>{S.of().Picture_Community}</p>
+    <div className="community-gallery">
+      <button
+        type="button"
+        className="community-card"
+        onClick={() => {
+          appNavigator.pushNamed(COMMUNITY_LIST_ROUTE, { model: 2 }).catch((e: unknown) => {
+            ZBLogError(e);
+          });
+        }}
+      >
+        <img src="images/community/bg3.png" alt="" />
+        <span>{S.of().Halvex_Clock}</span>
+      </button>
     </div>
   );
 }

@@ -81,11 +81,11 @@ describe('MainTabController', () => {
 
   it('keeps every tab mounted across switches', () => {
     const { tabs } = renderShell();
-    const community = screen.getByText('Picture Community', { selector: 'p' });
+    const community = screen.getByText('Halvex Clock', { selector: '.community-card span' });
     fireEvent.click(tabs[2] as HTMLElement);
     fireEvent.click(tabs[0] as HTMLElement);
     fireEvent.click(tabs[1] as HTMLElement);
-    expect(screen.getByText('Picture Community', { selector: 'p' })).toBe(community);
+    expect(screen.getByText('Halvex Clock', { selector: '.community-card span' })).toBe(community);
     expect(community.closest('.main-tab-page')?.getAttribute('aria-hidden')).toBe('false');
   });
 

@@ -1,0 +1,172 @@
+// A scrolling list that refreshes when pulled down at its top and loads more when pulled up at its
+// end. The header and footer show the app-wide default texts; "%T" becomes the time of the last
+// successful refresh or load.
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { pullRefreshDefaults } from './pull_refresh_defaults';
+import { ZBLogError } from '../tool/zb_logger';
+
+/** How far (in CSS pixels, after damping) the user pulls before letting go starts the action. */
+export const PULL_TRIGGER = 60;
+const PULL_MAX = 110;
+const RESULT_SHOW_MS = 800;
+
+type Phase = 'idle' | 'pulling' | 'ready' | 'running' | 'done' | 'failed';
+
+interface Props {
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoad: () => Promise<void>;
+  /** The list holds everything there is: pulling up shows the no-more text and loads nothing. */
+  readonly noMore?: boolean;
+  readonly className?: string;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+function clockText(at: Date): string {
+  return String(at.getHours()).padStart(2, '0') + ':' + String(at.getMinutes()).padStart(2, '0');
+}
+
+export function infoLine(template: string, at: Date | undefined): string | undefined {
+  return at === undefined ? undefined : template.replace('%T', clockText(at));
+}
+
+export const PullRefreshList = observer(function PullRefreshList({
+  onRefresh,
+  onLoad,
+  noMore = false,
+  className,
+  children,
+  testId,
+}: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ y: number; top: boolean; bottom: boolean; id: number } | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [header, setHeader] = useState<Phase>('idle');
+  const [footer, setFooter] = useState<Phase>('idle');
+  const [updatedAt, setUpdatedAt] = useState<Date | undefined>(undefined);
+  const busy = header === 'running' || footer === 'running';
+  const h = pullRefreshDefaults.header;
+  const f = pullRefreshDefaults.footer;
+
+  const run = (which: 'header' | 'footer', work: () => Promise<void>) => {
+    const set = which === 'header' ? setHeader : setFooter;
+    set('running');
+    setPull(which === 'header' ? PULL_TRIGGER : -PULL_TRIGGER);
+    work()
+      .then(
+        () => {
+          setUpdatedAt(new Date());
+          set('done');
+        },
+        (error: unknown) => {
+          ZBLogError(error);
+          set('failed');
+        },
+      )
+      .finally(() => {
+        setPull(0);
+        setTimeout(() => {
+          set('idle');
+        }, RESULT_SHOW_MS);
+      })
+      .catch((e: unknown) => {
+        ZBLogError(e);
+      });
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    if (el === null || busy) return;
+    gesture.current = {
+      y: e.clientY,
+      id: e.pointerId,
+      top: el.scrollTop <= 0,
+      bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === undefined || g.id !== e.pointerId) return;
+    const dy = (e.clientY - g.y) / 2;
+    if (dy > 0 && g.top) {
+      const next = Math.min(dy, PULL_MAX);
+      setPull(next);
+      setHeader(next >= PULL_TRIGGER ? 'ready' : 'pulling');
+    } else if (dy < 0 && g.bottom) {
+      const next = Math.max(dy, -PULL_MAX);
+      setPull(next);
+      setFooter(-next >= PULL_TRIGGER ? 'ready' : 'pulling');
+    }
+  };
+  const onPointerEnd = () => {
+    const g = gesture.current;
+    gesture.current = undefined;
+    if (g === undefined) return;
+    if (pull >= PULL_TRIGGER) {
+      run('header', onRefresh);
+    } else if (-pull >= PULL_TRIGGER && !noMore) {
+      run('footer', onLoad);
+    } else {
+      setPull(0);
+      setHeader('idle');
+      setFooter('idle');
+    }
+  };
+
+  const headerText: Record<Phase, string> = {
+    idle: h.refreshText,
+    pulling: h.refreshText,
+    ready: h.refreshReadyText,
+    running: h.refreshingText,
+    done: h.refreshedText,
+    failed: h.refreshFailedText,
+  };
+  const footerText: Record<Phase, string> = noMore
+    ? {
+        idle: f.noMoreText,
+        pulling: f.noMoreText,
+        ready: f.noMoreText,
+        running: f.loadingText,
+        done: f.noMoreText,
+        failed: f.noMoreText,
+      }
+    : {
+        idle: f.loadText,
+        pulling: f.loadText,
+        ready: f.loadReadyText,
+        running: f.loadingText,
+        done: f.loadedText,
+        failed: f.loadFailedText,
+      };
+  const headerInfo = infoLine(h.infoText, updatedAt);
+  const footerInfo = infoLine(f.infoText, updatedAt);
+  const showHeader = header !== 'idle' || pull > 0;
+  const showFooter = footer !== 'idle' || pull < 0;
+  return (
+    <div
+      ref={scroller}
+      className={'pull-refresh' + (className === undefined ? '' : ' ' + className)}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
+    >
+      {showHeader && (
+        <div className="pull-refresh-header" role="status" style={{ height: Math.max(pull, 0) }}>
+          <span>{headerText[header]}</span>
+          {headerInfo !== undefined && <small>{headerInfo}</small>}
+        </div>
+      )}
+      {children}
+      {(showFooter || noMore) && (
+        <div className="pull-refresh-footer" role="status" style={{ minHeight: Math.max(-pull, 36) }}>
+          <span>{footerText[footer]}</span>
+          {showFooter && footerInfo !== undefined && <small>{footerInfo}</small>}
+        </div>
+      )}
+    </div>
+  );
+});

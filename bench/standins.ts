@@ -42,7 +42,11 @@ async function startServers(): Promise<{ child: ChildProcess; origin: string; cl
           await new Promise<void>((resolve, reject) => {
             const s = createServer();
             s.once('error', reject);
-            s.listen(p + i, '127.0.0.1', () => s.close(() => resolve()));
+            s.listen(p + i, '127.0.0.1', () => {
+              s.close(() => {
+                resolve();
+              });
+            });
           });
           return true;
         } catch {

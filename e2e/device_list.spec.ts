@@ -58,7 +58,8 @@ test('first start: the banner carousel and "+", no Bluetooth; "+" asks who you a
   await expect(page.locator('.route[data-route="/loginPage"]')).toHaveCount(0);
   await add.click();
   await expect(page.locator('.route[data-route="/addDevice"]')).toBeVisible();
-  expect(await bleTraffic(page)).toBe(0);
+  // Bluetooth starts only there, with the add-device screen's scan.
+  await expect(page.getByText('Scanning...')).toBeVisible();
 });
 
 const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };

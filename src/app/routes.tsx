@@ -1,5 +1,8 @@
 import type { RouteDefinition } from '../toolkit/navigator';
+import { AddDevice } from '../page/device/add_device';
 import { DeviceChannelHx } from '../page/device/device_channel_hx';
+import { SuccessAddDevice } from '../page/device/success_add_device';
+import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
 import { FindPasswordPage } from '../page/login_and_register/find_password_page';
 import { LoginPage } from '../page/login_and_register/login_page';
@@ -38,12 +41,12 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/composeImageAndText', builder: pending('ComposeImageAndText') },
   { name: '/carouselExample', builder: pending('CarouselExample') },
   { name: '/colorPicker', builder: pending('ColorPickerScreen') },
-  { name: '/addDevice', builder: pending('AddDevice') },
+  { name: '/addDevice', builder: () => <AddDevice /> },
   { name: '/renderImageTextIconPage', builder: pending('RenderImageTextIconPage') },
   { name: '/deviceChannelHx', builder: () => <DeviceChannelHx /> },
   { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
-  { name: '/successAddDevice', builder: pending('SuccessAddDevice') },
-  { name: '/wifiConnectPage', builder: pending('WifiConnectPage') },
+  { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
+  { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
   { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
   { name: '/editPicture', builder: pending('EditPicture') },
   { name: '/testPage', builder: pending('TestPage') },

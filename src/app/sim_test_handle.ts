@@ -4,13 +4,15 @@
 import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';
-import { ZbShareData } from '../tool/zb_share_data';
+import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 
 export interface SimTestHandle {
   readonly platform: SimPlatform;
   readonly navigator: AppNavigator;
   /** The session holder, found once the app's binding has registered it. */
   readonly session: ZbShareData;
+  /** Who uses the app, as a login or the guest choice would set it. */
+  setUserIdentify(name: 'none' | 'guest' | 'user'): void;
 }
 
 declare global {
@@ -25,6 +27,9 @@ export function installSimTestHandle(platform: SimPlatform): void {
     navigator: appNavigator,
     get session() {
       return Lookup.find(ZbShareData);
+    },
+    setUserIdentify(name) {
+      Lookup.find(ZbShareData).userIdentify = ZBUserIdentify[name];
     },
   };
 }

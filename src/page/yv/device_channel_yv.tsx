@@ -1,11 +1,8 @@
 // The home of one connected Pelio YV: its link, music link, Wi-Fi and battery, the four faces that
 // show and set its clock style, and the feature buttons.
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
-import { MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
-import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError } from '../../tool/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { AppBar } from '../../toolkit/app_bar';
 import { appNavigator } from '../../toolkit/navigator';
@@ -17,56 +14,16 @@ import {
   FaceCarousel,
   LinkBadge,
   PictureButton,
-  runCommand,
   WifiIndicator,
 } from '../device/device_channel_common';
 import { DEVICE_CHANNEL_KEY } from '../device/device_channel_hx';
 import { isPelioYv } from '../device/device_type';
+import { readPelioYvState } from '../device/pelio_yv_reads';
 import { DialTimeListYvPage } from './dial_time_list_yv_page';
 import '../../styles/device_channel.css';
 
 const BLUE = '#2f80ed';
 const GREY = '#a3a3a3';
-
-/** Reads the Pelio YV's music link, then its battery, into the controller; each to its end. */
-async function readPelioYvState(state: DeviceChannelState, queue: BluetoothCommandQueue): Promise<void> {
-  const controller = state._bluetoothController;
-  await runCommand(
-    queue,
-    MsgHelper.getMusicBlueConnectStatusMsg(),
-    '获取音乐蓝牙状态',
-    (reply) => {
-      ZBLogInfo('指令3执行成功，响应: ' + MsgHelper.formatBytes(reply));
-      const on = MsgHelper.decodeMusicBlueConnectStatus(reply);
-      if (on === undefined) return;
-      runInAction(() => {
-        controller.isMusicBlueConnected = on;
-      });
-      ZBLogInfo('音乐蓝牙状态：' + String(on));
-    },
-    (error) => {
-      ZBLogError('指令3执行失败: ' + error.message);
-    },
-  );
-  await runCommand(
-    queue,
-    MsgHelper.getBatteryMsg(),
-    '获取电量',
-    (reply) => {
-      ZBLogInfo('指令4执行成功，响应: ' + MsgHelper.formatBytes(reply));
-      const battery = MsgHelper.decodeBattery(reply);
-      if (battery === undefined) return;
-      runInAction(() => {
-        controller.isCharging = battery.isCharging;
-        controller.batteryLevel = battery.batteryLevel;
-      });
-      ZBLogInfo('是否充电：' + String(battery.isCharging) + ',电量：' + String(battery.batteryLevel));
-    },
-    (error) => {
-      ZBLogError('指令4执行失败: ' + error.message);
-    },
-  );
-}
 
 export class _DeviceChannelYvState extends DeviceChannelState {
   constructor() {
@@ -78,7 +35,8 @@ export class _DeviceChannelYvState extends DeviceChannelState {
     const queue = await this.readSignalAndStyle();
     if (queue === undefined) return;
     if (!isPelioYv(this._bluetoothController.currentDeviceModel?.platformName)) return;
-    await readPelioYvState(this, queue);
+    // The third and fourth commands of the channel's reads.
+    await readPelioYvState(this._bluetoothController, queue, 3);
   }
 
   protected readStatus(): Promise<void> {

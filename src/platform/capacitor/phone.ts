@@ -142,7 +142,8 @@ export function createCapacitorWifiInfo(): WifiInfo {
     async getWifiName(): Promise<string | undefined> {
       if (isWeb()) return undefined;
       const { ssid } = await CapacitorWifi.getSsid();
-      return ssid === '' ? undefined : ssid;
+      // Android's answer when it will not tell (no location permission, location off).
+      return ssid === '' || ssid === '<unknown ssid>' ? undefined : ssid;
     },
   };
 }

@@ -1,6 +1,8 @@
 // The account server's requests of the login, registration and password screens. Every value travels
 // in the query, in the order the server lists it; the two POSTs have no body.
+import type { LoginResponseModel } from '../../model/login_response_model';
 import { HttpUtil, serverUrl } from '../../network/http_util';
+import { sessionOptions } from '../../network/session_options';
 
 /** What a code is asked for; the server sends a different message for each. */
 export type CodePurpose = 'login' | 'reset-pwd' | 'bind';
@@ -38,8 +40,9 @@ export const AccountApi = {
     return HttpUtil.get(serverUrl('/router/user/pub/resetPasswordByMobile'), { mobile, password, code });
   },
 
+  /** For the user of `session`, whose token goes in the header. */
   updatePwd(
-    token: string,
+    session: LoginResponseModel,
     oldPassword: string,
     newPassword: string,
     passwordConfirmation: string,
@@ -47,7 +50,7 @@ export const AccountApi = {
     return HttpUtil.get(
       serverUrl('/router/user/kh/updatePwd'),
       { oldPassword, newPassword, passwordConfirmation },
-      { headers: { 'uni-id-token': token } },
+      sessionOptions(session),
     );
   },
 };

@@ -30,7 +30,7 @@ export class _ResetPasswordPageState extends PasswordResetState<ZBResetPasswordM
     }
     const { oldPassword, newPassword, newPasswordAgain } = this;
     return this.reset(
-      () => AccountApi.updatePwd(model.token, oldPassword, newPassword, newPasswordAgain),
+      () => AccountApi.updatePwd(model, oldPassword, newPassword, newPasswordAgain),
       S.current.Wrong_old_password,
       40202,
     );

@@ -64,6 +64,42 @@ export function LogoHeader() {
   );
 }
 
+/** A state class whose text fields the views edit through one setter. */
+export type TextFieldState<K extends string> = { readonly [P in K]: string } & {
+  setField(key: K, text: string): void;
+};
+
+/** The value and the change handler of a field bound to `state[key]`; read while rendering. */
+export function bound<K extends string>(
+  state: TextFieldState<K>,
+  key: K,
+): { value: string; onChange: (text: string) => void } {
+  return {
+    value: state[key],
+    onChange: (text) => {
+      state.setField(key, text);
+    },
+  };
+}
+
+/** A state class whose password fields each have a visibility flag. */
+export type VisibilityState<K extends string> = { readonly [P in K]: boolean } & {
+  toggleVisible(key: K): void;
+};
+
+/** The visibility flag `state[key]` and its eye, for a `PasswordField`; read while rendering. */
+export function eye<K extends string>(
+  state: VisibilityState<K>,
+  key: K,
+): { visible: boolean; onToggleVisible: () => void } {
+  return {
+    visible: state[key],
+    onToggleVisible: () => {
+      state.toggleVisible(key);
+    },
+  };
+}
+
 interface FieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -178,6 +214,38 @@ export const CodeButton = observer(function CodeButton({
     </button>
   );
 });
+
+/** The code row of a way: the code as typed and the way's code button at its end. */
+export function CodeField({
+  value,
+  onChange,
+  countdown,
+  onGetCode,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  countdown: CodeCountdown;
+  onGetCode: () => Promise<void>;
+}) {
+  const s = S.of();
+  return (
+    <AccountField
+      value={value}
+      onChange={onChange}
+      hint={s.Verification_Code}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      trailing={
+        <CodeButton
+          countdown={countdown}
+          onTap={() => {
+            runTap(onGetCode());
+          }}
+        />
+      }
+    />
+  );
+}
 
 /** A wide form button: green with white text, or white with black text. */
 export function AccountButton({

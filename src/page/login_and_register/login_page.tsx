@@ -28,7 +28,9 @@ import {
   AccountField,
   AccountScreen,
   AgreementLine,
-  CodeButton,
+  bound,
+  CodeField,
+  eye,
   LogoHeader,
   PasswordField,
   runTap,
@@ -89,8 +91,8 @@ export class _LoginPageState {
     this[key] = text;
   }
 
-  togglePasswordVisible(): void {
-    this.passwordVisible = !this.passwordVisible;
+  toggleVisible(key: 'passwordVisible'): void {
+    this[key] = !this[key];
   }
 
   setAgreementAccepted(value: boolean): void {
@@ -228,31 +230,16 @@ const LoginFields = observer(function LoginFields({ state }: { state: _LoginPage
       <>
         <AccountField
           key={way.name}
-          value={sms ? state.phone : state.email}
-          onChange={(t) => {
-            state.setField(sms ? 'phone' : 'email', t);
-          }}
+          {...bound(state, sms ? 'phone' : 'email')}
           hint={sms ? s.phone_number : s.Email}
           prefix={sms ? '+86' : undefined}
           inputMode={sms ? 'tel' : 'email'}
         />
-        <AccountField
+        <CodeField
           key={way.name + '-code'}
-          value={sms ? state.smsCode : state.emailCode}
-          onChange={(t) => {
-            state.setField(sms ? 'smsCode' : 'emailCode', t);
-          }}
-          hint={s.Verification_Code}
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          trailing={
-            <CodeButton
-              countdown={countdown}
-              onTap={() => {
-                runTap(state._verificationCodeBtnClick());
-              }}
-            />
-          }
+          {...bound(state, sms ? 'smsCode' : 'emailCode')}
+          countdown={countdown}
+          onGetCode={() => state._verificationCodeBtnClick()}
         />
       </>
     );
@@ -261,23 +248,14 @@ const LoginFields = observer(function LoginFields({ state }: { state: _LoginPage
     <>
       <AccountField
         key="user"
-        value={state.userName}
-        onChange={(t) => {
-          state.setField('userName', t);
-        }}
+        {...bound(state, 'userName')}
         hint={s.User_Name_Email_Mobile_Number}
         autoComplete="username"
       />
       <PasswordField
-        value={state.password}
-        onChange={(t) => {
-          state.setField('password', t);
-        }}
+        {...bound(state, 'password')}
         hint={s.Please_enter_your_password}
-        visible={state.passwordVisible}
-        onToggleVisible={() => {
-          state.togglePasswordVisible();
-        }}
+        {...eye(state, 'passwordVisible')}
         autoComplete="current-password"
       />
     </>

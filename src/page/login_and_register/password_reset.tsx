@@ -13,7 +13,9 @@ import {
   AccountCaption,
   AccountField,
   AccountScreen,
-  CodeButton,
+  bound,
+  CodeField,
+  eye,
   PasswordField,
   runTap,
   WayIcons,
@@ -172,26 +174,13 @@ interface ScreenTexts {
 }
 
 const CodeRow = observer(function CodeRow<W extends ResetWay>({ state }: { state: PasswordResetState<W> }) {
-  const s = S.of();
   const sms = state.way === 'sms';
   return (
-    <AccountField
+    <CodeField
       key={state.way + '-code'}
-      value={sms ? state.smsCode : state.emailCode}
-      onChange={(t) => {
-        state.setField(sms ? 'smsCode' : 'emailCode', t);
-      }}
-      hint={s.Verification_Code}
-      inputMode="numeric"
-      autoComplete="one-time-code"
-      trailing={
-        <CodeButton
-          countdown={sms ? state.smsCountdown : state.emailCountdown}
-          onTap={() => {
-            runTap(state._verificationCodeBtnClick());
-          }}
-        />
-      }
+      {...bound(state, sms ? 'smsCode' : 'emailCode')}
+      countdown={sms ? state.smsCountdown : state.emailCountdown}
+      onGetCode={() => state._verificationCodeBtnClick()}
     />
   );
 });
@@ -207,10 +196,7 @@ const IdentifierField = observer(function IdentifierField<W extends ResetWay>({
       return (
         <AccountField
           key="email"
-          value={state.email}
-          onChange={(t) => {
-            state.setField('email', t);
-          }}
+          {...bound(state, 'email')}
           hint={s.Email}
           inputMode="email"
           autoComplete="email"
@@ -220,10 +206,7 @@ const IdentifierField = observer(function IdentifierField<W extends ResetWay>({
       return (
         <AccountField
           key="sms"
-          value={state.phone}
-          onChange={(t) => {
-            state.setField('phone', t);
-          }}
+          {...bound(state, 'phone')}
           hint={s.phone_number}
           prefix="+86"
           inputMode="tel"
@@ -233,10 +216,7 @@ const IdentifierField = observer(function IdentifierField<W extends ResetWay>({
       return (
         <AccountField
           key="user"
-          value={state.oldPassword}
-          onChange={(t) => {
-            state.setField('oldPassword', t);
-          }}
+          {...bound(state, 'oldPassword')}
           hint={s.Please_enter_your_old_password}
           masked
           autoComplete="current-password"
@@ -261,27 +241,15 @@ export const PasswordResetScreen = observer(function PasswordResetScreen<W exten
       <p className="account-lead">{texts.lead}</p>
       <IdentifierField state={state} />
       <PasswordField
-        value={state.newPassword}
-        onChange={(t) => {
-          state.setField('newPassword', t);
-        }}
+        {...bound(state, 'newPassword')}
         hint={s.Please_enter_new_password}
-        visible={state.newPasswordVisible}
-        onToggleVisible={() => {
-          state.toggleVisible('newPasswordVisible');
-        }}
+        {...eye(state, 'newPasswordVisible')}
         autoComplete="new-password"
       />
       <PasswordField
-        value={state.newPasswordAgain}
-        onChange={(t) => {
-          state.setField('newPasswordAgain', t);
-        }}
+        {...bound(state, 'newPasswordAgain')}
         hint={s.Please_enter_new_password_again}
-        visible={state.newPasswordAgainVisible}
-        onToggleVisible={() => {
-          state.toggleVisible('newPasswordAgainVisible');
-        }}
+        {...eye(state, 'newPasswordAgainVisible')}
         autoComplete="new-password"
       />
       {state.way !== 'user' && <CodeRow state={state} />}

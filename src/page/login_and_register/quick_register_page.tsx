@@ -19,7 +19,8 @@ import {
   AccountField,
   AccountScreen,
   AgreementLine,
-  CodeButton,
+  bound,
+  CodeField,
   LogoHeader,
   runTap,
 } from './account_views';
@@ -95,31 +96,11 @@ export const QuickRegisterPage = observer(function QuickRegisterPage() {
   return (
     <AccountScreen title={s.Quick_registration}>
       <LogoHeader />
-      <AccountField
-        value={state.email}
-        onChange={(t) => {
-          state.setField('email', t);
-        }}
-        hint={s.Email}
-        inputMode="email"
-        autoComplete="email"
-      />
-      <AccountField
-        value={state.code}
-        onChange={(t) => {
-          state.setField('code', t);
-        }}
-        hint={s.Verification_Code}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        trailing={
-          <CodeButton
-            countdown={state.countdown}
-            onTap={() => {
-              runTap(state._verificationCodeBtnClick());
-            }}
-          />
-        }
+      <AccountField {...bound(state, 'email')} hint={s.Email} inputMode="email" autoComplete="email" />
+      <CodeField
+        {...bound(state, 'code')}
+        countdown={state.countdown}
+        onGetCode={() => state._verificationCodeBtnClick()}
       />
       <AccountButton
         label={s.Register_And_Login}

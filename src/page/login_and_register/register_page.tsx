@@ -17,6 +17,8 @@ import {
   AccountField,
   AccountScreen,
   AgreementLine,
+  bound,
+  eye,
   LogoHeader,
   PasswordField,
   runTap,
@@ -92,35 +94,20 @@ export const RegisterPage = observer(function RegisterPage() {
     <AccountScreen title={s.Register}>
       <LogoHeader />
       <AccountField
-        value={state.userName}
-        onChange={(t) => {
-          state.setField('userName', t);
-        }}
+        {...bound(state, 'userName')}
         hint={s.Please_enter_your_user_name}
         autoComplete="username"
       />
       <PasswordField
-        value={state.password}
-        onChange={(t) => {
-          state.setField('password', t);
-        }}
+        {...bound(state, 'password')}
         hint={s.Please_enter_your_password}
-        visible={state.passwordVisible}
-        onToggleVisible={() => {
-          state.toggleVisible('passwordVisible');
-        }}
+        {...eye(state, 'passwordVisible')}
         autoComplete="new-password"
       />
       <PasswordField
-        value={state.passwordAgain}
-        onChange={(t) => {
-          state.setField('passwordAgain', t);
-        }}
+        {...bound(state, 'passwordAgain')}
         hint={s.Please_enter_your_password_again}
-        visible={state.passwordAgainVisible}
-        onToggleVisible={() => {
-          state.toggleVisible('passwordAgainVisible');
-        }}
+        {...eye(state, 'passwordAgainVisible')}
         autoComplete="new-password"
       />
       <AccountButton

@@ -256,3 +256,36 @@ test('a clock that refuses the connection: the overlay says so and the list stay
   await expect(channel(page)).toHaveCount(0);
   await expect(card(page, HALVEX.remoteId).getByText('Disconnect')).toBeVisible();
 });
+
+test('after adding a clock the list shows it connected, and a tap opens its channel on its style', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await page.evaluate(() => {
+    window.orvane?.setUserIdentify('guest');
+  });
+  await setClockStyle(page, HALVEX.remoteId, 4);
+  await page.getByRole('button', { name: '+', exact: true }).click();
+  const cell = page.getByRole('button', { name: /Halvex clock/ });
+  await expect(cell).toBeVisible({ timeout: 10_000 });
+  await cell.click();
+  const overlay = page.getByTestId('basic-configuration');
+  await expect(overlay).toBeVisible({ timeout: 10_000 });
+  await overlay.getByRole('textbox').fill('Desk');
+  await overlay.getByRole('button', { name: 'Sure' }).click();
+  await page.getByRole('button', { name: 'Do not configure' }).click();
+
+  const desk = card(page, HALVEX.remoteId);
+  await expect(desk.locator('.device-card-title')).toHaveText('Desk');
+  await expect(desk.getByText('Connected')).toBeVisible();
+  await expect(desk.locator('img[alt="Bluetooth"]')).toHaveAttribute('src', /bluetooth_blue\.png$/);
+  await page.screenshot({ path: 'test-results/device_list_after_adding.png' });
+  expect(await storedIds(page)).toEqual([HALVEX.remoteId]);
+
+  await desk.locator('.device-card-body').click();
+  await expect(channel(page)).toBeVisible();
+  await expect(channel(page).getByText('Desk')).toBeVisible();
+  await expect.poll(() => faceOnShow(page)).toBe(4);
+  expect(await framesOf(page, HALVEX.remoteId, 0x5b)).toEqual([]);
+});

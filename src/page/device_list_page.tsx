@@ -24,7 +24,7 @@ import { pullRefreshDefaults } from '../toolkit/pull_refresh_defaults';
 import { useScreenState } from '../toolkit/screen_state';
 import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { LinkBadge } from './device/device_channel_common';
-import { channelRouteOf, deviceTitle, HALVEX_PREFIX, isPelioYv } from './device/device_type';
+import { channelRouteOf, DEVICE_CELL_PICTURE, deviceTitle, deviceTypeOf } from './device/device_type';
 import '../styles/device_list.css';
 
 export const DEVICE_LIST_PAGE_KEY = 'device_list_page_key';
@@ -38,12 +38,6 @@ const delay = (ms: number) =>
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function devicePicture(platformName: string): string {
-  if (platformName.startsWith(HALVEX_PREFIX)) return 'images/device_list/itemHx.png';
-  if (isPelioYv(platformName)) return 'images/device_list/itemYV.png';
-  return 'images/device_list/itemTube.png';
 }
 
 /** The banner list inside a content reply, which nests two `data` objects. */
@@ -492,7 +486,7 @@ const DeviceCard = observer(function DeviceCard({
         </div>
         <img
           className="device-card-picture"
-          src={devicePicture(model.platformName)}
+          src={DEVICE_CELL_PICTURE[deviceTypeOf(model.platformName)]}
           alt=""
           draggable={false}
         />

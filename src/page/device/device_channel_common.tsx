@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
+import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
@@ -14,40 +15,6 @@ import { Lookup } from '../../toolkit/lookup';
 import type { VisibilityInfo } from '../../toolkit/visibility';
 import { deviceTitle } from './device_type';
 import '../../styles/device_channel.css';
-
-/**
- * Queues one command and ends when its callback has run. A command that `clearQueue` abandons never
- * ends, so the read that waits for it stops there.
- */
-export function runCommand(
-  queue: BluetoothCommandQueue,
-  command: readonly number[],
-  tag: string,
-  onReply: (reply: number[]) => void,
-  onError: (error: Error) => void,
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    // Only the callbacks tell: on a queue busy with the user's face change, addCommand itself
-    // completes before this command has even been sent.
-    queue
-      .addCommand({
-        command,
-        tag,
-        onSuccess: (reply) => {
-          onReply(reply);
-          resolve();
-        },
-        onError: (error) => {
-          onError(error);
-          resolve();
-        },
-      })
-      .catch((error: unknown) => {
-        ZBLogError(error);
-        resolve();
-      });
-  });
-}
 
 /**
  * The channel screens' common state: the face carousel, the queue, the face-change and
@@ -166,40 +133,37 @@ export abstract class DeviceChannelState {
     });
     // Without a link nothing is sent and no callback comes (the queue skips every command).
     if (queue.writeCharacteristic === undefined || queue.notifyCharacteristic === undefined) return undefined;
-    await runCommand(
-      queue,
-      MsgHelper.getWifiRSSIMsg(),
-      '获取WiFi信号强度',
-      (reply) => {
-        ZBLogInfo('指令1执行成功，响应: ' + MsgHelper.formatBytes(reply));
-        const rssi = MsgHelper.processRssi(reply);
-        if (rssi !== undefined) {
+    await runCommandBatch(queue, [
+      {
+        command: MsgHelper.getWifiRSSIMsg(),
+        tag: '获取WiFi信号强度',
+        onReply: (reply) => {
+          const rssi = MsgHelper.processRssi(reply);
+          if (rssi === undefined) return;
           runInAction(() => {
             controller.wifiRssi = rssi;
           });
-        }
+        },
       },
-      (error) => {
-        ZBLogError('指令1执行失败: ' + error.message);
-      },
-    );
+    ]);
     const choicesAtSend = this._userChoices;
-    await runCommand(
+    await runCommandBatch(
       queue,
-      MsgHelper.getClockStyleMsg(),
-      '获取表盘风格',
-      (reply) => {
-        ZBLogInfo('指令2执行成功，响应: ' + MsgHelper.formatBytes(reply));
-        const style = MsgHelper.decodeClockStyle(reply);
-        if (style === undefined) return;
-        runInAction(() => {
-          this._clockStyle = style;
-        });
-        if (choicesAtSend === this._userChoices) this._showReportedStyle(style);
-      },
-      (error) => {
-        ZBLogError('指令2执行失败: ' + error.message);
-      },
+      [
+        {
+          command: MsgHelper.getClockStyleMsg(),
+          tag: '获取表盘风格',
+          onReply: (reply) => {
+            const style = MsgHelper.decodeClockStyle(reply);
+            if (style === undefined) return;
+            runInAction(() => {
+              this._clockStyle = style;
+            });
+            if (choicesAtSend === this._userChoices) this._showReportedStyle(style);
+          },
+        },
+      ],
+      2,
     );
     return queue;
   }

@@ -91,13 +91,13 @@ describe('channel headers', () => {
     show('yv');
     expect(screen.getByTestId('battery').textContent).toBe('75%');
     expect(screen.getByRole('img', { name: 'charging' })).toBeDefined();
-    expect(screen.getByRole('img', { name: 'music' }).dataset.color).toBe('#a3a3a3');
+    expect(screen.getByRole('img', { name: 'music' }).dataset.on).toBe('false');
     act(() => {
       controller.isCharging = false;
       controller.isMusicBlueConnected = true;
     });
     expect(screen.queryByRole('img', { name: 'charging' })).toBeNull();
-    expect(screen.getByRole('img', { name: 'music' }).dataset.color).toBe('#2f80ed');
+    expect(screen.getByRole('img', { name: 'music' }).dataset.on).toBe('true');
     act(() => {
       record('ORVHX_3F2A');
       controller.connectionState = 'connected';

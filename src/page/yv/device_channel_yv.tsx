@@ -17,13 +17,13 @@ import {
   WifiIndicator,
 } from '../device/device_channel_common';
 import { DEVICE_CHANNEL_KEY } from '../device/device_channel_hx';
+import { ACCENT_BLUE, TintedIcon } from '../device/device_card';
 import { isPelioYv } from '../device/device_type';
 import { readPelioYvState } from '../device/pelio_yv_reads';
 import { DialTimeListYvPage } from './dial_time_list_yv_page';
 import '../../styles/device_channel.css';
 
-const BLUE = '#2f80ed';
-const GREY = '#a3a3a3';
+const tint = (on: boolean) => (on ? ACCENT_BLUE : '#a3a3a3');
 
 export class _DeviceChannelYvState extends DeviceChannelState {
   constructor() {
@@ -56,46 +56,15 @@ export class _DeviceChannelYvState extends DeviceChannelState {
   }
 }
 
-function Tinted({
-  src,
-  color,
-  width,
-  height,
-  label,
-}: {
-  src: string;
-  color: string;
-  width: number;
-  height: number;
-  label: string;
-}) {
-  // The symbols are single-colour shapes: the tint is the symbol's colour over its own outline.
-  return (
-    <span
-      className="tinted-symbol"
-      role="img"
-      aria-label={label}
-      data-color={color}
-      style={{
-        width,
-        height,
-        backgroundColor: color,
-        maskImage: `url(${src})`,
-        WebkitMaskImage: `url(${src})`,
-      }}
-    />
-  );
-}
-
 const YvStatusRow = observer(function YvStatusRow({ state }: { state: _DeviceChannelYvState }) {
   const controller = state._bluetoothController;
   const connected = controller.connectionState === 'connected';
   const bluetooth = (
-    <Tinted
+    <TintedIcon
       src="images/add_device/bluetooth.svg"
-      color={connected ? BLUE : GREY}
-      width={20}
-      height={20}
+      color={tint(connected)}
+      on={connected}
+      size={20}
       label="Bluetooth"
     />
   );
@@ -110,20 +79,26 @@ const YvStatusRow = observer(function YvStatusRow({ state }: { state: _DeviceCha
   return (
     <div className="channel-state-row" data-testid="yv-function-state-row">
       {bluetooth}
-      <Tinted
+      <TintedIcon
         src="images/add_device/music.svg"
-        color={controller.isMusicBlueConnected ? BLUE : GREY}
-        width={20}
-        height={20}
+        color={tint(controller.isMusicBlueConnected)}
+        on={controller.isMusicBlueConnected}
+        size={20}
         label="music"
       />
       <WifiIndicator controller={controller} />
       <span className="battery-symbol" data-testid="battery">
-        <Tinted src="images/add_device/battery.svg" color={BLUE} width={35} height={30} label="battery" />
+        <TintedIcon
+          src="images/add_device/battery.svg"
+          color={ACCENT_BLUE}
+          width={35}
+          size={30}
+          label="battery"
+        />
         <span className="battery-level">{String(controller.batteryLevel) + '%'}</span>
       </span>
       {controller.isCharging && (
-        <Tinted src="images/add_device/charge.svg" color={BLUE} width={15} height={15} label="charging" />
+        <TintedIcon src="images/add_device/charge.svg" color={ACCENT_BLUE} size={15} label="charging" />
       )}
     </div>
   );

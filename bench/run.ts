@@ -3,6 +3,7 @@
 // under bench/results/ change only when asked (`npm run bench -- --save`); otherwise the results go
 // to a temporary folder, so that a run leaves the working tree as it was.
 import { mkdirSync, mkdtempSync } from 'node:fs';
+import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,10 +17,19 @@ export interface Benchmark {
   run(ctx: BenchContext): Promise<string>;
 }
 
+// Screens' state modules import their style sheets; in Node a style sheet is an empty module.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
+    ),
+);
+
 const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./picture_pipeline')).benchmark,
   async () => (await import('./device_link_queue')).benchmark,
   async () => (await import('./standins')).benchmark,
+  async () => (await import('./face_send')).benchmark,
 ];
 
 const args = process.argv.slice(2);

@@ -4,6 +4,7 @@
 import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';
+import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 
 export interface SimTestHandle {
@@ -11,6 +12,8 @@ export interface SimTestHandle {
   readonly navigator: AppNavigator;
   /** The session holder, found once the app's binding has registered it. */
   readonly session: ZbShareData;
+  /** The device link, to begin a road with a clock already connected. */
+  readonly controller: BluetoothController;
   /** Who uses the app, as a login or the guest choice would set it. */
   setUserIdentify(name: 'none' | 'guest' | 'user'): void;
 }
@@ -27,6 +30,9 @@ export function installSimTestHandle(platform: SimPlatform): void {
     navigator: appNavigator,
     get session() {
       return Lookup.find(ZbShareData);
+    },
+    get controller() {
+      return Lookup.find(BluetoothController);
     },
     setUserIdentify(name) {
       Lookup.find(ZbShareData).userIdentify = ZBUserIdentify[name];

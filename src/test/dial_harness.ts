@@ -1,11 +1,10 @@
 // What the face editors' tests share: the simulated phone with real files and the app's pictures,
-// the device link, a navigator whose community picker the test answers, and a clock file server
-// on loopback that records every picture and fails on demand.
-import type { ServerResponse } from 'node:http';
+// the device link, a navigator whose community picker the test answers, and the simulated Halvex
+// clock on the home network with its file server, which records every picture and fails on demand.
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { startHttpServer, parseMultipart, type TestServer } from '../network/test_servers';
+import { startHttpServer, type TestServer } from '../network/test_servers';
 import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { createNodeAssets } from '../platform/sim/assets_node';
@@ -16,91 +15,81 @@ import { ZbShow } from '../tool/zb_show';
 import { AppNavigator } from '../toolkit/navigator';
 import { appOverlay } from '../toolkit/overlay';
 import { COMMUNITY_PICKER_ROUTE, type DialDeps } from '../page/dial/dial_editor_state';
-import type { SimClock } from '../../sim/clock';
+import { SIM_HOME_NETWORK, SimClock } from '../../sim/clock';
+import {
+  startClockFileServer,
+  type ClockFileRecord,
+  type ClockFileServer,
+  type FaultPlan,
+} from '../../sim/clock/file_server';
 
 export interface ReceivedPicture {
   /** The request target as sent. */
   readonly target: string;
   readonly query: URLSearchParams;
   readonly filename: string | undefined;
+  /** The bytes the clock keeps under the picture's path (the latest picture sent there). */
   readonly data: Buffer;
 }
 
-/** How the file server answers one upload: a status, a dropped connection or no answer at all. */
-export type UploadAnswer = number | 'drop' | 'stall';
-
 export interface ClockFileStub {
-  /** The address the controller would report: loopback with the stub's port. */
+  /** The clock's address on the home network, as it reports it over BLE. */
   readonly address: string;
+  /** Where the test's network pictures are served (the community's pictures, say). */
   readonly origin: string;
-  /** Pictures stored (answered 2xx), in order. */
+  /** Pictures the clock stored (answered 200), in order. */
   readonly stored: ReceivedPicture[];
-  /** Every upload that arrived, stored or not. */
+  /** Every upload that reached the clock, stored or not. */
   readonly uploads: ReceivedPicture[];
   /** Downloads asked for, by path. */
   readonly downloads: string[];
-  /** Answers for the uploads to come, matched by the picture's path ("/style1/4.jpg"). */
-  answer(path: string, ...answers: UploadAnswer[]): void;
+  /** Arms a fault of the clock's file server (`at`: that many requests from now). */
+  fail(plan: FaultPlan): void;
   /** Serves a picture for download at `path`, or a 404 when `bytes` is undefined. */
   serve(path: string, bytes: Uint8Array | undefined): void;
   close(): Promise<void>;
 }
 
-export async function startClockFileStub(): Promise<ClockFileStub> {
-  const stored: ReceivedPicture[] = [];
-  const uploads: ReceivedPicture[] = [];
+/**
+ * The simulated Halvex clock on the home network with its file server on loopback (the simulated
+ * platform's address map takes the clock's address there), and a server of network pictures.
+ */
+export async function startClockFileStub(clock: SimClock, server: ClockFileServer): Promise<ClockFileStub> {
   const downloads: string[] = [];
-  const answers = new Map<string, UploadAnswer[]>();
   const served = new Map<string, Uint8Array | undefined>();
-  const stalled: ServerResponse[] = [];
-  const server: TestServer = await startHttpServer((req, res) => {
+  const pictures: TestServer = await startHttpServer((req, res) => {
     const url = new URL(req.url, 'http://stub');
-    if (req.method === 'GET') {
-      downloads.push(url.pathname);
-      const bytes = served.get(url.pathname);
-      if (bytes === undefined) res.writeHead(404).end();
-      else
-        res
-          .writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(bytes.length) })
-          .end(Buffer.from(bytes));
-      return;
-    }
-    const file = parseMultipart(req.body, req.headers['content-type']).find((p) => p.name === 'file');
-    // The query is read the way the clock reads it: verbatim, no decoding beyond the separators.
-    const picture: ReceivedPicture = {
-      target: req.url,
-      query: url.searchParams,
-      filename: file?.filename,
-      data: file?.data ?? Buffer.alloc(0),
-    };
-    uploads.push(picture);
-    const path = url.searchParams.get('path') ?? '';
-    const answer = answers.get(path)?.shift() ?? 200;
-    if (answer === 'drop') {
-      res.socket?.destroy();
-    } else if (answer === 'stall') {
-      stalled.push(res);
-    } else {
-      if (answer >= 200 && answer < 300) stored.push(picture);
-      res.writeHead(answer).end(answer < 300 ? 'ok' : 'error');
-    }
+    downloads.push(url.pathname);
+    const bytes = served.get(url.pathname);
+    if (bytes === undefined) res.writeHead(404).end();
+    else
+      res
+        .writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(bytes.length) })
+        .end(Buffer.from(bytes));
+  });
+  const picture = (r: ClockFileRecord): ReceivedPicture => ({
+    target: r.target,
+    query: new URLSearchParams(r.query.map(([k, v]) => [k, v])),
+    filename: r.fileName,
+    data: server.stored.get(r.query.find(([k]) => k === 'path')?.[1] ?? '')?.bytes ?? Buffer.alloc(0),
   });
   return {
-    address: server.origin.slice('http://'.length),
-    origin: server.origin,
-    stored,
-    uploads,
+    address: clock.state.ip.join('.'),
+    origin: pictures.origin,
+    get stored() {
+      return server.records.filter((r) => r.status === 200).map(picture);
+    },
+    get uploads() {
+      return server.records.filter((r) => r.method === 'POST').map(picture);
+    },
     downloads,
-    answer: (path, ...a) => {
-      answers.set(path, [...(answers.get(path) ?? []), ...a]);
+    fail: (plan) => {
+      server.fail(plan);
     },
     serve: (path, bytes) => {
       served.set(path, bytes);
     },
-    close: async () => {
-      for (const r of stalled) r.socket?.destroy();
-      await server.close();
-    },
+    close: () => pictures.close(),
   };
 }
 
@@ -110,24 +99,30 @@ export interface DialHarness {
   readonly controller: BluetoothController;
   readonly navigator: AppNavigator;
   readonly deps: DialDeps;
+  /** The Halvex clock, on the home network; its file server answers at its address. */
+  readonly clock: SimClock;
+  readonly stub: ClockFileStub;
   readonly toasts: string[];
   readonly bluetoothToasts: string[];
   /** Completes the community picker that the editor opened, with `result`. */
   answerCommunity(result: unknown): void;
   /** The route arguments the community picker was opened with, in order. */
   readonly communityOpenings: unknown[];
-  dispose(): void;
+  dispose(): Promise<void>;
 }
 
-export async function createDialHarness(
-  options: { clocks?: readonly SimClock[]; now?: () => number } = {},
-): Promise<DialHarness> {
+export async function createDialHarness(options: { now?: () => number } = {}): Promise<DialHarness> {
   const files = createNodeFiles();
+  const clock = new SimClock({ type: 'halvex', networks: [SIM_HOME_NETWORK] });
+  clock.joinNetwork(SIM_HOME_NETWORK);
+  const server = await startClockFileServer({ name: clock.name });
+  const stub = await startClockFileStub(clock, server);
   const sim = createSimPlatform({
     files,
-    clocks: options.clocks ?? [],
+    clocks: [clock],
     assets: createNodeAssets(),
     languages: ['en'],
+    clockPort: () => server.port,
   });
   setPlatform(sim);
   await S.load({ languageCode: 'en' });
@@ -160,16 +155,20 @@ export async function createDialHarness(
     controller,
     navigator,
     deps: { controller, navigator, now: options.now },
+    clock,
+    stub,
     toasts,
     bluetoothToasts,
     communityOpenings,
     answerCommunity: (result) => {
       navigator.back(result);
     },
-    dispose: () => {
+    dispose: async () => {
       for (const e of [...appOverlay.entries]) e.remove();
       restoreSink();
       vi.restoreAllMocks();
+      await stub.close();
+      await server.close();
       files.dispose();
     },
   };

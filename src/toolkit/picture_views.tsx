@@ -1,10 +1,12 @@
 // Image views for the picture texts the screens keep: a picture built into the app ("images/..."),
-// a local file (any other text) and a network picture ("http..."). Each fits inside or covers its
-// box; a picture that cannot be shown gets a quiet error look and no message.
+// a local file (any other text) and a network picture ("http...", through the image cache). Each
+// fits inside or covers its box; a picture that cannot be shown gets a quiet error look and no
+// message.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { sniffImageFormat } from '../platform/image_codec';
 import { ZBLogError } from '../tool/zb_logger';
+import { NetworkImage } from './network_image';
 import '../styles/sending.css';
 
 export type PictureFit = 'contain' | 'cover';
@@ -96,14 +98,20 @@ export function LocalFileImage({ path, ...props }: PictureViewProps & { readonly
   return <ImgOrError src={shown?.path === path ? shown.url : undefined} {...props} />;
 }
 
-/** A network picture. */
-export function NetworkImage({ url, ...props }: PictureViewProps & { readonly url: string }) {
-  return <ImgOrError src={url} {...props} />;
-}
-
 /** The view for a picture text: "http..." network, "images/..." asset, anything else a local file. */
 export function PictureView({ source, ...props }: PictureViewProps & { readonly source: string }) {
-  if (source.startsWith('http')) return <NetworkImage url={source} {...props} />;
+  if (source.startsWith('http')) {
+    return (
+      <NetworkImage
+        url={source}
+        fit={props.fit ?? 'cover'}
+        className={'picture-view ' + (props.className ?? '')}
+        alt={props.alt}
+        placeholder={null}
+        error={<PictureErrorView />}
+      />
+    );
+  }
   if (source.startsWith('images/')) return <AssetImage path={source} {...props} />;
   return <LocalFileImage path={source} {...props} />;
 }

@@ -25,8 +25,8 @@ export function DialScaffold({
   return (
     <div className="screen dial-screen" style={{ background: theme }}>
       <AppBar title={title} background={theme} foreground="#ffffff" showBack />
-      <div className="dial-panel">
-        <div className="dial-panel-scroll">{children}</div>
+      <div className="dial-editor-panel">
+        <div className="dial-editor-scroll">{children}</div>
       </div>
     </div>
   );

@@ -1,16 +1,10 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimClock } from '../../../sim/clock';
 import { HttpUtil } from '../../network/http_util';
 import type { BleDevice } from '../../platform/ble';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
-import {
-  createDialHarness,
-  startClockFileStub,
-  type ClockFileStub,
-  type DialHarness,
-} from '../../test/dial_harness';
+import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
 import { TransportPictureState } from '../../toolkit/transfer_overlay';
 import {
@@ -75,27 +69,22 @@ async function jpegOf(w: number, h2: number): Promise<Uint8Array> {
 
 beforeEach(async () => {
   h = await createDialHarness();
-  stub = await startClockFileStub();
+  stub = h.stub;
 });
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  h.dispose();
-  await stub.close();
   vi.useRealTimers();
+  await h.dispose();
 });
 
 describe('opening a picture-digit face', () => {
-  const HOME = { ssid: 'Home', password: 'secret-pass', ip: [192, 168, 1, 23] as const };
-
   it.each([
     [1, ['A5 5B 01 5C 5A', 'A5 71 00 71 5A', 'A5 47 47 5A']],
     [2, ['A5 5B 02 5D 5A', 'A5 47 47 5A']],
   ] as const)('face %s sends %j, none awaited', async (face, frames) => {
     vi.useFakeTimers();
-    const clock = new SimClock({ type: 'halvex', networks: [HOME] });
-    h.dispose();
-    h = await createDialHarness({ clocks: [clock] });
+    const clock = h.clock;
     const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
     const connected = h.controller.connect(device);
     await vi.advanceTimersByTimeAsync(1300);
@@ -291,7 +280,8 @@ describe('sending faces 1 and 2', () => {
   });
 
   it('digit 4 answering 500 fails; Continue sends 4 to 9 after "0%" without the background', async () => {
-    stub.answer('/style1/4.jpg', 500);
+    // The background, digits 0 to 3, then digit 4: the sixth request from now.
+    stub.fail({ fault: 'error500', at: 6 });
     const state = open(1);
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);
@@ -309,7 +299,7 @@ describe('sending faces 1 and 2', () => {
   });
 
   it('Cancel after a failure forgets the resume point: the next Send starts at the background', async () => {
-    stub.answer('/style1/4.jpg', 500);
+    stub.fail({ fault: 'error500', at: 6 });
     const state = open(1);
     await send(state);
     const fail = state['describeTransfer'](TransportPictureState.fail);
@@ -321,10 +311,11 @@ describe('sending faces 1 and 2', () => {
   });
 
   it.each([
-    ['a 500', 500],
-    ['a dropped connection', 'drop'],
-  ] as const)('a background failure (%s) resumes with the background', async (_name, answer) => {
-    stub.answer('/style1/bg.jpg', answer);
+    ['a 500', 'error500'],
+    ['a connection dropped before the body', 'dropBeforeBody'],
+    ['a connection dropped mid-body', 'dropMidBody'],
+  ] as const)('a background failure (%s) resumes with the background', async (_name, fault) => {
+    stub.fail({ fault, at: 1 });
     const state = open(1);
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);
@@ -337,7 +328,7 @@ describe('sending faces 1 and 2', () => {
   it('a clock that stops answering mid-transfer fails that digit when the time-out passes', async () => {
     const restore = HttpUtil.setTimeoutsForTesting({ connect: 400, send: 400, receive: 400 });
     try {
-      stub.answer('/style1/2.jpg', 'stall');
+      stub.fail({ fault: 'stall', at: 4 });
       const state = open(1);
       await send(state);
       expect(state.progress.state).toBe(TransportPictureState.fail);
@@ -395,12 +386,13 @@ describe('sending faces 1 and 2', () => {
   });
 
   it('closing the screen mid-transfer removes the overlay and later results change nothing', async () => {
-    stub.answer('/style1/0.jpg', 'stall');
+    stub.fail({ fault: 'stall', at: 2 });
     const state = open(1);
     state._beginUploadBtnClick();
     await vi.waitFor(() => {
-      expect(stub.uploads).toHaveLength(2);
+      expect(stub.stored).toHaveLength(1);
     });
+    await new Promise((r) => setTimeout(r, 50));
     state.dispose();
     expect(state.transferOverlay.shown).toBe(false);
     expect(state.progress.state).toBe(TransportPictureState.upding);

@@ -1,13 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimClock } from '../../../sim/clock';
 import type { BleDevice } from '../../platform/ble';
-import {
-  createDialHarness,
-  startClockFileStub,
-  type ClockFileStub,
-  type DialHarness,
-} from '../../test/dial_harness';
+import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
@@ -42,15 +36,14 @@ async function send(state: _TextDialState): Promise<void> {
 
 beforeEach(async () => {
   h = await createDialHarness();
-  stub = await startClockFileStub();
+  stub = h.stub;
   h.controller.deviceWifiIp = stub.address;
 });
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  h.dispose();
-  await stub.close();
   vi.useRealTimers();
+  await h.dispose();
 });
 
 describe('opening a text face', () => {
@@ -60,9 +53,7 @@ describe('opening a text face', () => {
     [5, 'A5 5B 05 60 5A'],
   ] as const)('face %s selects itself (%s), then asks for the address', async (face, style) => {
     vi.useFakeTimers();
-    const clock = new SimClock({ type: 'halvex' });
-    h.dispose();
-    h = await createDialHarness({ clocks: [clock] });
+    const clock = h.clock;
     const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
     const connected = h.controller.connect(device);
     await vi.advanceTimersByTimeAsync(1300);
@@ -178,7 +169,7 @@ describe('sending a text face', () => {
   });
 
   it('an upload failure shows the failure card with its two reasons and a red Sure', async () => {
-    stub.answer('/style4/bg.jpg', 500);
+    stub.fail({ fault: 'error500', at: 1 });
     const state = open(4);
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.fail);

@@ -150,6 +150,7 @@ describe('feedback: sending', () => {
     });
     expect(uploads(bed.server.calls)).toHaveLength(4);
     expect(tickets(bed.server.calls)).toHaveLength(4);
+    expect(tickets(bed.server.calls).map((c) => c.headers['uni-id-token'])).toEqual(Array(4).fill(TOKEN));
     const images: unknown = JSON.parse(
       Object.fromEntries(record(bed.server.calls)[0]?.query ?? []).images ?? '',
     );

@@ -24,6 +24,9 @@ export function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+// The light grey ground of every account screen, app bar included.
+const ACCOUNT_GROUND = '#f5f5f5';
+
 interface AccountScreenProps {
   readonly title: string;
   /** Shows the back arrow (default: whenever there is a page to go back to). */
@@ -35,7 +38,7 @@ interface AccountScreenProps {
 export function AccountScreen({ title, showBack, children }: AccountScreenProps) {
   return (
     <div className="screen account-screen">
-      <AppBar title={title} showBack={showBack} />
+      <AppBar title={title} showBack={showBack} background={ACCOUNT_GROUND} />
       <div
         className="account-body"
         onClick={(e) => {

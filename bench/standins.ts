@@ -5,7 +5,6 @@
 // count and in time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { noisePixels } from '../src/test/pictures';
@@ -17,69 +16,42 @@ const LIST_REQUESTS = 4000;
 const PICTURES = 400;
 const TIME_LIMIT_MS = 20000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
 async function startServers(): Promise<{ child: ChildProcess; origin: string; clockOrigin: string }> {
-  // Four consecutive free ports: the server and the three clocks.
-  let base = 0;
-  for (let attempt = 0; attempt < 20 && base === 0; attempt++) {
-    const p = await freePort();
-    const free = await Promise.all(
-      [1, 2, 3].map(async (i) => {
-        try {
-          await new Promise<void>((resolve, reject) => {
-            const s = createServer();
-            s.once('error', reject);
-            s.listen(p + i, '127.0.0.1', () => {
-              s.close(() => {
-                resolve();
-              });
-            });
-          });
-          return true;
-        } catch {
-          return false;
-        }
-      }),
-    );
-    if (free.every(Boolean) && p + 3 < 65536) base = p;
-  }
-  if (base === 0) throw new Error('no four free ports in a row');
+  // Free ports, which the stand-ins print as they come up.
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, '..', 'scripts', 'standins.ts'), '--fresh'],
     {
-      env: { ...process.env, STANDIN_PORT: String(base), SIM_CLOCK_PORT: String(base + 1), STANDIN_TEST: '' },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, STANDIN_PORT: '0', SIM_CLOCK_PORT: '0', STANDIN_TEST: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const origin = `http://127.0.0.1:${base}`;
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    try {
-      if ((await fetch(origin + '/interface/getBanner')).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('the stand-ins did not start');
-    }
-    await new Promise((r) => setTimeout(r, 200));
+  let output = '';
+  const found = await new Promise<{ origin: string; clockOrigin: string } | undefined>((resolve) => {
+    const timer = setTimeout(() => {
+      resolve(undefined);
+    }, 30000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const origin = /Account\/content server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      const clockOrigin = /file server on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (origin !== undefined && clockOrigin !== undefined) {
+        clearTimeout(timer);
+        resolve({ origin, clockOrigin });
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(undefined);
+    });
+  });
+  // The server's own log is not wanted beyond this point.
+  child.stdout.resume();
+  if (found === undefined) {
+    child.kill();
+    throw new Error('the stand-ins did not start');
   }
-  return { child, origin, clockOrigin: `http://127.0.0.1:${base + 1}` };
+  return { child, ...found };
 }
 
 function percentile(sorted: number[], p: number): number {

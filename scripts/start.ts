@@ -27,7 +27,9 @@ try {
   await server.listen();
 } catch (e) {
   await standins.close();
-  console.error((e as { code?: unknown }).code === 'EADDRINUSE' ? `port ${port} (PORT) is in use` : e);
+  // Vite reports a taken port in its own words, without the system's error code.
+  const taken = (e as { code?: unknown }).code === 'EADDRINUSE' || /already in use/i.test(String(e));
+  console.error(taken ? `port ${port} (PORT) is in use` : e);
   process.exit(1);
 }
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;

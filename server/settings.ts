@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { DEFAULT_DEMO } from './seed_data';
 
 export interface StandinSettings {
-  /** The account/content server (STANDIN_PORT, 8787). */
+  /** The account/content server (STANDIN_PORT, 8787); 0 picks free ports, here and for the clocks. */
   readonly standinPort: number;
   /** The first simulated clock's file server (SIM_CLOCK_PORT, 8790); the others follow. */
   readonly simClockPort: number;
@@ -26,7 +26,7 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name]?.trim();
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 65535)
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new SettingError(`${name} must be a port number, not "${text}"`);
   return n;
 }

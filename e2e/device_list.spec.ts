@@ -289,3 +289,18 @@ test('after adding a clock the list shows it connected, and a tap opens its chan
   await expect.poll(() => faceOnShow(page)).toBe(4);
   expect(await framesOf(page, HALVEX.remoteId, 0x5b)).toEqual([]);
 });
+
+test('a Digital clock on the Wi-Fi: its signal on the channel, the blue Wi-Fi icon on its card', async ({
+  page,
+}) => {
+  await startWithKnownDevices(page, [DIGITAL]);
+  const digital = card(page, DIGITAL.remoteId);
+  await digital.locator('.device-card-body').click();
+  await expect(channel(page)).toBeVisible({ timeout: 8000 });
+  await expect(channel(page).getByText('Digital clock')).toBeVisible();
+  // The status poll learns that the clock is on its network; the read gave the signal.
+  await expect(channel(page).getByTestId('wifi-badge')).toHaveText(/^\d+%$/, { timeout: 8000 });
+  await page.screenshot({ path: 'test-results/channel_digital_wifi.png' });
+  await channel(page).getByRole('button', { name: 'back' }).click();
+  await expect(digital.locator('img[alt="Wi-Fi"]')).toHaveAttribute('src', /wifi_blue\.png$/);
+});

@@ -30,6 +30,7 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./device_link_queue')).benchmark,
   async () => (await import('./standins')).benchmark,
   async () => (await import('./face_send')).benchmark,
+  async () => (await import('./album_send')).benchmark,
 ];
 
 const args = process.argv.slice(2);

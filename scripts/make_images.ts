@@ -8,6 +8,7 @@ import { GifWriter } from 'omggif';
 import { createNodeImageCodec } from '../src/platform/node/image_codec';
 import { chromiumPath } from './chromium_path';
 import { accountPictures } from './images/account';
+import { albumPictures, albumSymbols } from './images/album';
 import { androidPictures } from './images/android';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
@@ -58,6 +59,7 @@ pictures.push(...facePictures);
 pictures.push(...deviceChannelPictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
+pictures.push(...albumPictures);
 
 const outDir = join(import.meta.dirname, '..', 'public', 'images');
 
@@ -181,7 +183,7 @@ try {
   await browser.close();
 }
 
-for (const symbol of deviceListSymbols) {
+for (const symbol of [...deviceListSymbols, ...albumSymbols]) {
   const file = join(outDir, symbol.path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, symbol.svg);

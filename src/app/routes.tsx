@@ -12,6 +12,9 @@ import { ResetPasswordPage } from '../page/login_and_register/reset_password_pag
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
 import { PendingScreen } from './pending_screen';
+import { EditPicture } from '../page/album/edit_picture_page';
+import { ShareComposeImagePage } from '../page/album/share_compose_image_page';
+import { UploadPhotoAlbumPage } from '../page/album/upload_photo_album_page';
 import { Dial1Page, Dial2Page } from '../page/dial/picture_digit_dial_page';
 import { Dial3Page, Dial4Page, Dial5Page } from '../page/dial/text_dial_page';
 import { PrivacyPolicyPage, UseAgreementPage, UserAgreementPage } from '../page/agreement/agreement_pages';
@@ -47,8 +50,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/deviceChannelYv', builder: () => <DeviceChannelYv /> },
   { name: '/successAddDevice', builder: () => <SuccessAddDevice /> },
   { name: '/wifiConnectPage', builder: () => <WifiConnectPage /> },
-  { name: '/uploadPhotoAlbumPage', builder: pending('UploadPhotoAlbumPage') },
-  { name: '/editPicture', builder: pending('EditPicture') },
+  { name: '/uploadPhotoAlbumPage', builder: () => <UploadPhotoAlbumPage /> },
+  { name: '/editPicture', builder: () => <EditPicture /> },
   { name: '/testPage', builder: pending('TestPage') },
   { name: '/dial1Page', builder: () => <Dial1Page /> },
   { name: '/dial2Page', builder: () => <Dial2Page /> },
@@ -56,7 +59,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/dial4Page', builder: () => <Dial4Page /> },
   { name: '/dial5Page', builder: () => <Dial5Page /> },
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
-  { name: '/shareComposeImagePage', builder: pending('ShareComposeImagePage') },
+  { name: '/shareComposeImagePage', builder: () => <ShareComposeImagePage /> },
   { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },

@@ -2,7 +2,6 @@
 // the "+" card. A tap connects a device or, when it is connected, opens its channel.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent } from 'react';
 import { S } from '../generated/l10n';
 import { BannerUrlsModel } from '../model/banner_urls_model';
 import type { BluetoothDeviceModel } from '../model/bluetooth_device_model';
@@ -17,6 +16,7 @@ import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 import { ZbShowLoading, type ZbLoadingHandle } from '../tool/zb_show_loading';
 import { Carousel } from '../toolkit/carousel';
 import { Lookup } from '../toolkit/lookup';
+import { useLongPress } from '../toolkit/long_press';
 import { appNavigator } from '../toolkit/navigator';
 import { NetworkImage, precacheImage } from '../toolkit/network_image';
 import { appOverlay } from '../toolkit/overlay';
@@ -29,7 +29,6 @@ import '../styles/device_list.css';
 
 export const DEVICE_LIST_PAGE_KEY = 'device_list_page_key';
 const FALLBACK_BANNER = 'images/device_list/swiperimg4.png';
-const LONG_PRESS_MS = 500;
 
 const delay = (ms: number) =>
   new Promise<void>((resolve) => {
@@ -393,42 +392,6 @@ const BannerArea = observer(function BannerArea({ state }: { state: _DeviceListP
     />
   );
 });
-
-/** Long press after half a second of holding still; the click that ends it is not a tap. */
-function useLongPress(onLongPress: () => void, onTap: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    // The phone's own long-press menu would cover the panel.
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-    },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
 
 const DeviceCard = observer(function DeviceCard({
   state,

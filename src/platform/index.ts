@@ -3,7 +3,9 @@ import type { BackButton } from './back_button';
 import type { AddressMap } from './address_map';
 import type { Assets } from './assets';
 import type { BleCentral } from './ble';
+import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
+import type { Display } from './display';
 import type { Files } from './files';
 import type { ImageCodec } from './image_codec';
 import type { ImageCropper } from './cropper';
@@ -19,6 +21,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
+import type { ViewCapture } from './view_capture';
 import type { WifiInfo } from './wifi_info';
 
 /**
@@ -49,6 +52,9 @@ export interface Platform {
   readonly location: Location;
   readonly wifiInfo: WifiInfo;
   readonly appLifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
+  readonly display: Display;
+  readonly viewCapture: ViewCapture;
   /** The phone's own HTTP stack; absent where the runtime's fetch/XHR (or Node's http) serve. */
   readonly nativeHttp?: NativeHttp;
 }

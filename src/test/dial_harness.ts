@@ -111,7 +111,13 @@ export interface DialHarness {
   dispose(): Promise<void>;
 }
 
-export async function createDialHarness(options: { now?: () => number } = {}): Promise<DialHarness> {
+export async function createDialHarness(
+  options: {
+    now?: () => number;
+    /** Further routes the screen under test pushes (answered with `navigator.back(result)`). */
+    routes?: readonly string[];
+  } = {},
+): Promise<DialHarness> {
   const files = createNodeFiles();
   const clock = new SimClock({ type: 'halvex', networks: [SIM_HOME_NETWORK] });
   clock.joinNetwork(SIM_HOME_NETWORK);
@@ -139,6 +145,7 @@ export async function createDialHarness(options: { now?: () => number } = {}): P
     [
       { name: '/start', builder: () => createElement('div') },
       { name: COMMUNITY_PICKER_ROUTE, builder: () => createElement('div') },
+      ...(options.routes ?? []).map((name) => ({ name, builder: () => createElement('div') })),
     ],
     '/start',
   );

@@ -3,6 +3,7 @@
 // colour, so the next opening starts there); only a swatch or Sure hands back a colour to apply.
 import { useState, type MouseEvent } from 'react';
 import { S } from '../generated/l10n';
+import { ZBLogError } from '../tool/zb_logger';
 import { argbToCss } from '../tool/zb_show_view';
 import { HueWheel } from './hue_wheel';
 import { showDialog, type CloseDialog } from './dialog';
@@ -143,4 +144,45 @@ export function showColorPickerDialog(options: ColorPickerDialogOptions): ColorP
       finish(undefined);
     },
   };
+}
+
+/**
+ * A screen's colour dialog: at most one open at a time (a new one closes the last), starting at
+ * the screen's picker colour, which follows the wheel; `onApply` gets the colour a swatch or Sure
+ * hands back. `close` (the screen went) applies nothing.
+ */
+export class ScreenColorDialog {
+  private handle: ColorPickerDialogHandle | undefined;
+
+  constructor(
+    private readonly picker: { get(): number; set(argb: number): void },
+    private readonly presets: readonly number[] = PRESET_COLORS,
+  ) {}
+
+  open(onApply: (argb: number) => void): void {
+    this.handle?.close();
+    const dialog = showColorPickerDialog({
+      initial: this.picker.get(),
+      presets: this.presets,
+      onChanged: (c) => {
+        this.picker.set(c);
+      },
+    });
+    this.handle = dialog;
+    dialog.result
+      .then((color) => {
+        if (this.handle !== dialog) return;
+        this.handle = undefined;
+        if (color !== undefined) onApply(color);
+      })
+      .catch((e: unknown) => {
+        ZBLogError(e);
+      });
+  }
+
+  close(): void {
+    const dialog = this.handle;
+    this.handle = undefined;
+    dialog?.close();
+  }
 }

@@ -15,12 +15,7 @@ import { ZbFileManager } from '../../tool/zb_file_manager';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbShow } from '../../tool/zb_show';
-import {
-  PRESET_COLORS,
-  SelectColorType,
-  showColorPickerDialog,
-  type ColorPickerDialogHandle,
-} from '../../toolkit/color_picker_dialog';
+import { PRESET_COLORS, ScreenColorDialog, SelectColorType } from '../../toolkit/color_picker_dialog';
 import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { appOverlay, type OverlayHost } from '../../toolkit/overlay';
 import { showPictureSourceSheet, type PictureSourceSheetHandle } from '../../toolkit/picture_source_sheet';
@@ -93,7 +88,15 @@ export abstract class DialEditorState {
   // it may delete. The image cache's files and files handed in by the caller are never among them.
   protected readonly madeFiles = new Set<string>();
   private sheet: PictureSourceSheetHandle | undefined;
-  private colorDialog: ColorPickerDialogHandle | undefined;
+  private readonly colorDialog = new ScreenColorDialog(
+    {
+      get: () => this.pickerColor,
+      set: (c) => {
+        this.pickerColor = c;
+      },
+    },
+    PRESET_COLORS,
+  );
 
   constructor(deps: DialDeps, initial: { readonly bgImgUrl: string; readonly backgroundColor: number }) {
     this.controller = deps.controller;
@@ -181,23 +184,9 @@ export abstract class DialEditorState {
   }
 
   _showColorPicker(type: SelectColorType): void {
-    this.colorDialog?.close();
-    const dialog = showColorPickerDialog({
-      initial: this.pickerColor,
-      presets: this.presetColors,
-      onChanged: (c) => {
-        this.pickerColor = c;
-      },
+    this.colorDialog.open((color) => {
+      if (!this.disposed) this._handleColorSelection(type, color);
     });
-    this.colorDialog = dialog;
-    dialog.result
-      .then((color) => {
-        if (this.colorDialog === dialog) this.colorDialog = undefined;
-        if (color !== undefined && !this.disposed) this._handleColorSelection(type, color);
-      })
-      .catch((e: unknown) => {
-        ZBLogError(e);
-      });
   }
 
   _handleColorSelection(type: SelectColorType, color: number): void {
@@ -288,7 +277,7 @@ export abstract class DialEditorState {
   dispose(): void {
     this.disposed = true;
     this.sheet?.close();
-    this.colorDialog?.close();
+    this.colorDialog.close();
     this.transferOverlay.remove();
   }
 }

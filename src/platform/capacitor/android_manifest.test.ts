@@ -108,6 +108,11 @@ const FACILITIES: readonly Facility[] = [
     needs: [],
   },
   {
+    facility: "network connectivity (the album screen's log)",
+    plugins: ['@capacitor/network'],
+    needs: [permission('ACCESS_NETWORK_STATE')],
+  },
+  {
     facility: 'files, preferences, device and package information, life cycle, back button',
     plugins: ['@capacitor/filesystem', '@capacitor/preferences', '@capacitor/device', '@capacitor/app'],
     needs: [],

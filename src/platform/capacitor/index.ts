@@ -9,7 +9,10 @@ import { createFileImageCache } from '../file_image_cache';
 import { platform, type Platform } from '../index';
 import { browserLanguages } from '../languages';
 import { fetchAssets } from '../web/assets_fetch';
+import { createCapacitorConnectivity } from './connectivity';
 import { createCapacitorFiles } from './files';
+import { windowDisplay } from '../display';
+import { createCanvasViewCapture } from '../web/view_capture';
 import { createCapacitorGallery } from './gallery';
 import { createNativeHttp } from './native_http';
 import { createCapacitorOrientation } from './orientation';
@@ -86,6 +89,9 @@ export function createCapacitorPlatform(): Platform {
     location: createCapacitorLocation(),
     wifiInfo: createCapacitorWifiInfo(),
     appLifecycle: createCapacitorAppLifecycle(),
+    connectivity: createCapacitorConnectivity(),
+    display: windowDisplay(),
+    viewCapture: createCanvasViewCapture(),
     // In a plain browser the browser's own XHR serves (it labels nothing).
     ...(Capacitor.isNativePlatform() ? { nativeHttp: createNativeHttp(CapacitorHttp) } : {}),
   };

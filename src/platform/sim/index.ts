@@ -22,7 +22,17 @@ import { createImageCodec } from '#image_codec';
 import { SimImageCropper } from './cropper';
 import { SimImagePicker } from './picker';
 import { SimUrlLauncher } from './url_launcher';
-import { SimAppLifecycle, SimLocation, SimPermissions, SimWifiInfo } from './phone';
+import {
+  SimAppLifecycle,
+  SimConnectivity,
+  SimDisplay,
+  SimLocation,
+  SimPermissions,
+  SimWifiInfo,
+} from './phone';
+import { canvasCaptureAvailable, createCanvasViewCapture } from '../web/view_capture';
+import { createPixelViewCapture } from './view_capture_pixels';
+import type { ViewCapture } from '../view_capture';
 
 export class SimOrientation implements Orientation {
   locked: 'none' | 'portrait' = 'none';
@@ -123,6 +133,15 @@ export interface SimPlatform extends Platform {
   readonly location: SimLocation;
   readonly wifiInfo: SimWifiInfo;
   readonly appLifecycle: SimAppLifecycle;
+  readonly connectivity: SimConnectivity;
+  readonly display: SimDisplay;
+}
+
+/** The canvas where the runtime has one (the browser), else the codec's pixels (Node). */
+function simViewCapture(): ViewCapture {
+  const canvas = createCanvasViewCapture();
+  const pixels = createPixelViewCapture(() => platform().imageCodec);
+  return { toPng: (scene, ratio) => (canvasCaptureAvailable() ? canvas : pixels).toPng(scene, ratio) };
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
@@ -164,5 +183,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     location: new SimLocation(permissions),
     wifiInfo: new SimWifiInfo(),
     appLifecycle: new SimAppLifecycle(),
+    connectivity: new SimConnectivity(),
+    display: new SimDisplay(),
+    viewCapture: simViewCapture(),
   };
 }

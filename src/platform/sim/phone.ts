@@ -1,7 +1,10 @@
-// The simulated phone's permissions, location, Wi-Fi and app life cycle: plain state that a test
-// (or the test handle in the browser) sets, and records of what the app asked for.
+// The simulated phone's permissions, location, Wi-Fi, connection, screen density and app life
+// cycle: plain state that a test (or the test handle in the browser) sets, and records of what the
+// app asked for.
 import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
 import type { Unsubscribe } from '../ble';
+import type { Connectivity, ConnectionType } from '../connectivity';
+import { windowDisplay, type Display } from '../display';
 import type { Location, LocationPermission, Position } from '../location';
 import type { AppPermission, PermissionStatus, Permissions } from '../permissions';
 import type { WifiInfo } from '../wifi_info';
@@ -137,5 +140,21 @@ export class SimAppLifecycle implements AppLifecycle {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+/** The phone's connection as a test sets it; on the home Wi-Fi by default. */
+export class SimConnectivity implements Connectivity {
+  type: ConnectionType = 'wifi';
+  checkConnectivity(): Promise<ConnectionType> {
+    return Promise.resolve(this.type);
+  }
+}
+
+/** The screen's pixel density as a test sets it; by default the runtime's own (1 in Node). */
+export class SimDisplay implements Display {
+  ratio = windowDisplay().devicePixelRatio();
+  devicePixelRatio(): number {
+    return this.ratio;
   }
 }

@@ -7,7 +7,7 @@ import { BluetoothController } from '../../tool/bluetooth_controller';
 import { Lookup } from '../../toolkit/lookup';
 import { useNavigator, useRoute, type RouteArguments } from '../../toolkit/navigator';
 import { useScreenState, type ScreenState } from '../../toolkit/screen_state';
-import type { DialDeps } from './dial_editor_state';
+import type { DialDeps, DialEditorState } from './dial_editor_state';
 import { argbToCss } from '../../tool/zb_show_view';
 import { AppBar } from '../../toolkit/app_bar';
 import { AssetImage, PictureView } from '../../toolkit/picture_views';
@@ -68,10 +68,23 @@ export function DialBackgroundTiles({
   );
 }
 
-export function DialSendButton({ theme, onPress }: { readonly theme: string; readonly onPress: () => void }) {
+export function DialSendButton({
+  theme,
+  state,
+}: {
+  readonly theme: string;
+  readonly state: DialEditorState;
+}) {
   return (
     <div className="dial-send-row">
-      <button type="button" className="dial-send" style={{ background: theme }} onClick={onPress}>
+      <button
+        type="button"
+        className="dial-send"
+        style={{ background: theme }}
+        onClick={() => {
+          state._beginUploadBtnClick();
+        }}
+      >
         {S.of().Send}
       </button>
     </div>

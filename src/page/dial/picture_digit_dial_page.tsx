@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
-import type { RouteArguments } from '../../toolkit/navigator';
 import { PictureView } from '../../toolkit/picture_views';
-import type { DialDeps } from './dial_editor_state';
 import {
   DialBackgroundTiles,
   DialPreview,
@@ -169,28 +167,15 @@ export const PictureDigitDialView = observer(function PictureDigitDialView({
       />
       <DialSectionTitle title={s.Number_style_settings} theme={theme} />
       <DigitGrid state={state} />
-      <DialSendButton
-        theme={theme}
-        onPress={() => {
-          state._beginUploadBtnClick();
-        }}
-      />
+      <DialSendButton theme={theme} state={state} />
     </DialScaffold>
   );
 });
 
-function PictureDigitDialPage({
-  create,
-}: {
-  readonly create: (args: RouteArguments | undefined, deps: DialDeps) => _PictureDigitDialState;
-}) {
-  return <PictureDigitDialView state={useDialState(create)} />;
-}
-
 export function Dial1Page() {
-  return <PictureDigitDialPage create={(args, deps) => new _Dial1PageState(args, deps)} />;
+  return <PictureDigitDialView state={useDialState((args, deps) => new _Dial1PageState(args, deps))} />;
 }
 
 export function Dial2Page() {
-  return <PictureDigitDialPage create={(args, deps) => new _Dial2PageState(args, deps)} />;
+  return <PictureDigitDialView state={useDialState((args, deps) => new _Dial2PageState(args, deps))} />;
 }

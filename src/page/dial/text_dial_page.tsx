@@ -2,8 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import { argbToCss } from '../../tool/zb_show_view';
-import type { RouteArguments } from '../../toolkit/navigator';
-import type { DialDeps } from './dial_editor_state';
 import {
   DialBackgroundTiles,
   DialPreview,
@@ -201,32 +199,19 @@ export const TextDialView = observer(function TextDialView({ state }: { readonly
           }}
         />
       </div>
-      <DialSendButton
-        theme={theme}
-        onPress={() => {
-          state._beginUploadBtnClick();
-        }}
-      />
+      <DialSendButton theme={theme} state={state} />
     </DialScaffold>
   );
 });
 
-function TextDialPage({
-  create,
-}: {
-  readonly create: (args: RouteArguments | undefined, deps: DialDeps) => _TextDialState;
-}) {
-  return <TextDialView state={useDialState(create)} />;
-}
-
 export function Dial3Page() {
-  return <TextDialPage create={(args, deps) => new _Dial3PageState(args, deps)} />;
+  return <TextDialView state={useDialState((args, deps) => new _Dial3PageState(args, deps))} />;
 }
 
 export function Dial4Page() {
-  return <TextDialPage create={(args, deps) => new _Dial4PageState(args, deps)} />;
+  return <TextDialView state={useDialState((args, deps) => new _Dial4PageState(args, deps))} />;
 }
 
 export function Dial5Page() {
-  return <TextDialPage create={(args, deps) => new _Dial5PageState(args, deps)} />;
+  return <TextDialView state={useDialState((args, deps) => new _Dial5PageState(args, deps))} />;
 }

@@ -13,6 +13,7 @@ import { androidPictures } from './images/android';
 import { deviceChannelPictures, deviceListSymbols } from './images/device_channel';
 import { deviceSetupPictures } from './images/device_setup';
 import { animatedPictures, facePictures } from './images/faces';
+import { hxSettingDevicePictures } from './images/hx_setting_device';
 import { minePictures } from './images/mine';
 
 const BLUE = '#2f80ed';
@@ -57,6 +58,7 @@ for (const [name, draw] of Object.entries(tabIcons)) {
 pictures.push(...deviceSetupPictures);
 pictures.push(...facePictures);
 pictures.push(...deviceChannelPictures);
+pictures.push(...hxSettingDevicePictures);
 pictures.push(...accountPictures);
 pictures.push(...minePictures);
 pictures.push(...albumPictures);

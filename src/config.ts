@@ -12,8 +12,13 @@ const env: Partial<ImportMetaEnv> = (import.meta as Partial<ImportMeta>).env ?? 
 export const AppConfig = {
   /** Host (and optional port) of the account/content server. */
   serverHost: setting(env.VITE_SERVER_HOST, 'api.orvane.example'),
-  /** Whether the account/content server speaks HTTPS; the area lookup is plain HTTP regardless. */
+  /** Whether the account/content server speaks HTTPS. */
   serverTls: setting(env.VITE_SERVER_TLS, 'true') !== 'false',
+  /**
+   * Whether the area lookup goes over HTTPS; unset: as the rest of the server. It carries the
+   * user's city or position, so it stays on plain HTTP only where a server answers nothing else.
+   */
+  areaLookupTls: setting(env.VITE_AREA_LOOKUP_TLS, setting(env.VITE_SERVER_TLS, 'true')) !== 'false',
   /** Support address named in the Wi-Fi trouble-shooting text. */
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@orvane.example'),
   /** The maker's name as the agreements and the about screen name it. */

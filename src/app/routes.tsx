@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '../toolkit/navigator';
 import { AddDevice } from '../page/device/add_device';
 import { DeviceChannelHx } from '../page/device/device_channel_hx';
+import { HxSettingDevicePage } from '../page/device_setting/hx/hx_setting_device_page';
 import { SuccessAddDevice } from '../page/device/success_add_device';
 import { WifiConnectPage } from '../page/device/wifi_connect_page';
 import { MainTabController } from '../page/main_tab_controller';
@@ -60,7 +61,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   { name: '/dial5Page', builder: () => <Dial5Page /> },
   { name: '/hxCommunityImageListPage', builder: pending('HxCommunityImageListPage') },
   { name: '/shareComposeImagePage', builder: () => <ShareComposeImagePage /> },
-  { name: '/hxSettingDevicePage', builder: pending('HxSettingDevicePage') },
+  { name: '/hxSettingDevicePage', builder: () => <HxSettingDevicePage /> },
   { name: '/loginPage', builder: () => <LoginPage />, arguments: { isCanBack: true } },
   { name: '/privacyPolicyPage', builder: () => <PrivacyPolicyPage /> },
   { name: '/userAgreementPage', builder: () => <UserAgreementPage /> },

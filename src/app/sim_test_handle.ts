@@ -1,6 +1,6 @@
 // What the browser tests reach of the running app, in the simulated build only: the simulated
-// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way) and
-// the session holder. The production bundle never contains this module.
+// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way), the
+// session holder and the device link. The production bundle never contains this module.
 import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';

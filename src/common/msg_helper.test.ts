@@ -219,7 +219,6 @@ describe('decodeWifiSSID', () => {
 describe('reply readers', () => {
   // name, reader, shortest well-formed reply's data, what it reads, whether the status byte counts
   const cases: [string, (r: Reply) => unknown, number, number[], unknown, boolean][] = [
-    ['factory reset', (r) => MsgHelper.decodeFactoryRestoration(r), 0x31, [], true, true],
     ['setting confirmed', (r) => MsgHelper.decodeSettingSucceeded(r), 0x57, [], true, true],
     ['firmware version', (r) => MsgHelper.decodeVersionText(r), 0x33, [0x56], 'V', true],
     ['hardware version', (r) => MsgHelper.decodeVersionText(r), 0x35, [0x41], 'A', true],
@@ -275,6 +274,16 @@ describe('reply readers', () => {
     ['music link', (r) => MsgHelper.decodeMusicBlueConnectStatus(r), 0xb5, [2], true, true],
   ];
   const nothing = (value: unknown) => value === undefined || value === false;
+
+  // The reset's reply may come without checksum and end byte: only length and status count.
+  it.each([
+    ['the full reply', [0xa5, 0x31, 0x00, 0x31, 0x5a], true],
+    ['three bytes with status 0', [0xa5, 0x31, 0x00], true],
+    ['three bytes with status 1', [0xa5, 0x31, 0x01], false],
+    ['two bytes', [0xa5, 0x31], false],
+  ])('factory reset: %s', (_name, bytes, accepted) => {
+    expect(MsgHelper.decodeFactoryRestoration(bytes)).toBe(accepted);
+  });
 
   it.each(cases)('%s: the shortest well-formed reply decodes', (_name, read, code, data, expected) => {
     expect(read(reply(code, 0, data))).toEqual(expected);

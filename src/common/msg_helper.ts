@@ -320,9 +320,12 @@ export class MsgHelper {
 
   // ---- reply readers: undefined when the reply cannot be used ----------------------------------
 
-  /** 0x31: the clock accepted the factory reset. */
+  /**
+   * 0x31: the clock accepted the factory reset. The one reply the clock may send without data and
+   * checksum: more than 2 bytes with status 0 counts.
+   */
   static decodeFactoryRestoration(reply: Reply): boolean {
-    return statusOk(reply);
+    return reply.length > 2 && reply[2] === 0;
   }
 
   /** Confirmations of a setting (0x51, 0x53, 0x57, 0x75). */

@@ -126,10 +126,23 @@ describe('query building', () => {
 });
 
 describe('addresses', () => {
-  it('builds the server addresses from the build setting; the area lookup is plain HTTP', () => {
+  it('builds the server addresses from the build setting', () => {
     const scheme = AppConfig.serverTls ? 'https://' : 'http://';
     expect(serverUrl('/interface/getBanner')).toBe(scheme + AppConfig.serverHost + '/interface/getBanner');
-    expect(areaLookupUrl()).toBe('http://' + AppConfig.serverHost + '/sundial/lookupArea');
+  });
+
+  it.each([
+    [true, 'https://'],
+    [false, 'http://'],
+  ])('addresses the area lookup by its own scheme setting (TLS %s)', (tls, scheme) => {
+    const config = AppConfig as { areaLookupTls: boolean };
+    const saved = config.areaLookupTls;
+    config.areaLookupTls = tls;
+    try {
+      expect(areaLookupUrl()).toBe(scheme + AppConfig.serverHost + '/sundial/lookupArea');
+    } finally {
+      config.areaLookupTls = saved;
+    }
   });
 
   it.each([

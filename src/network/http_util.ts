@@ -24,9 +24,9 @@ export function serverUrl(path: string): string {
   return (AppConfig.serverTls ? 'https://' : 'http://') + AppConfig.serverHost + path;
 }
 
-/** The area lookup lives on the same server but is always addressed over plain HTTP. */
+/** The area lookup lives on the same server; its scheme is a setting of its own. */
 export function areaLookupUrl(): string {
-  return 'http://' + AppConfig.serverHost + '/sundial/lookupArea';
+  return (AppConfig.areaLookupTls ? 'https://' : 'http://') + AppConfig.serverHost + '/sundial/lookupArea';
 }
 
 /**

@@ -12,6 +12,48 @@ export interface BatchCommand {
 }
 
 /**
+ * Queues one command and completes once one of its callbacks has run, or at once when the queue
+ * has no link to send it over. A command that a clearing of the queue abandons never completes.
+ */
+export function runCommand(
+  queue: BluetoothCommandQueue,
+  command: readonly number[],
+  tag: string,
+  onSuccess: (reply: number[]) => void,
+  onError: (error: Error) => void,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    queue
+      .addCommand({
+        command,
+        tag,
+        onSuccess: (reply) => {
+          try {
+            onSuccess(reply);
+          } finally {
+            resolve();
+          }
+        },
+        onError: (error) => {
+          try {
+            onError(error);
+          } finally {
+            resolve();
+          }
+        },
+      })
+      .then(() => {
+        // Without both characteristics the queue sends nothing and calls neither callback.
+        if (queue.writeCharacteristic === undefined || queue.notifyCharacteristic === undefined) resolve();
+      })
+      .catch((error: unknown) => {
+        ZBLogError(error);
+        resolve();
+      });
+  });
+}
+
+/**
  * Runs the commands on `queue`, each once the previous one has finished. The queue may be busy
  * with a command of the screen's own (a channel screen's face change): a command counts as
  * finished when one of its callbacks has run, not when `addCommand` returns. A failure is only
@@ -25,32 +67,17 @@ export async function runCommandBatch(
 ): Promise<void> {
   for (const [i, c] of commands.entries()) {
     const n = String(i + firstNumber);
-    await new Promise<void>((resolve) => {
-      queue
-        .addCommand({
-          command: c.command,
-          tag: c.tag,
-          onSuccess: (reply) => {
-            try {
-              ZBLogInfo('指令' + n + '执行成功，响应: ' + MsgHelper.formatBytes(reply));
-              c.onReply?.(reply);
-            } finally {
-              resolve();
-            }
-          },
-          onError: (error) => {
-            ZBLogError('指令' + n + '执行失败: ' + error.message);
-            resolve();
-          },
-        })
-        .then(() => {
-          // Without both characteristics the queue sends nothing and calls neither callback.
-          if (queue.writeCharacteristic === undefined || queue.notifyCharacteristic === undefined) resolve();
-        })
-        .catch((error: unknown) => {
-          ZBLogError(error);
-          resolve();
-        });
-    });
+    await runCommand(
+      queue,
+      c.command,
+      c.tag,
+      (reply) => {
+        ZBLogInfo('指令' + n + '执行成功，响应: ' + MsgHelper.formatBytes(reply));
+        c.onReply?.(reply);
+      },
+      (error) => {
+        ZBLogError('指令' + n + '执行失败: ' + error.message);
+      },
+    );
   }
 }

@@ -47,16 +47,18 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function zeroAlarm(): AlarmClockInfoModel {
+// A slot never read from the clock still names itself and its function, so that a change made
+// before the first read reaches the right slot (all zeros would overwrite alarm 0 with a power-on).
+function zeroAlarm(slot: number): AlarmClockInfoModel {
   return new AlarmClockInfoModel({
-    number: 0,
+    number: slot,
     repeat: 0,
     year: 0,
     month: 0,
     day: 0,
     hour: 0,
     min: 0,
-    fun: 0,
+    fun: slot === 3 ? 0 : slot === 4 ? 1 : 2,
     ring: 0,
   });
 }
@@ -84,23 +86,23 @@ export class BluetoothController {
   deviceStorage = '';
   isScreenShow = true;
   screenBrightness = 100;
-  shutdownAlarmClockInfoModel = zeroAlarm();
+  shutdownAlarmClockInfoModel = zeroAlarm(4);
   shutdownAlarmClockTime = '00:00';
   shutdownAlarmClockIsEveryday = false;
   shutdownAlarmClockIsOn = false;
-  startupAlarmClockInfoModel = zeroAlarm();
+  startupAlarmClockInfoModel = zeroAlarm(3);
   startupAlarmClockTime = '00:00';
   startupAlarmClockIsEveryday = false;
   startupAlarmClockIsOn = false;
-  alarmClock0InfoModel = zeroAlarm();
+  alarmClock0InfoModel = zeroAlarm(0);
   alarmClock0Time = '00:00';
   alarmClock0IsEveryday = false;
   alarmClock0IsOn = false;
-  alarmClock1InfoModel = zeroAlarm();
+  alarmClock1InfoModel = zeroAlarm(1);
   alarmClock1Time = '00:00';
   alarmClock1IsEveryday = false;
   alarmClock1IsOn = false;
-  alarmClock2InfoModel = zeroAlarm();
+  alarmClock2InfoModel = zeroAlarm(2);
   alarmClock2Time = '00:00';
   alarmClock2IsEveryday = false;
   alarmClock2IsOn = false;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppBar } from '../../toolkit/app_bar';
+import { dropFocus } from '../../toolkit/focus';
 import { ZBLogError } from '../../tool/zb_logger';
 import { ZbString } from '../../tool/zb_string';
 import { ServiceAgreementPage } from '../agreement/agreement_pages';
@@ -18,11 +19,8 @@ export function runTap(work: Promise<unknown>): void {
   });
 }
 
-/** Drops the keyboard focus, as every account form does before it acts. */
-export function dropFocus(): void {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
+// Every account form drops the keyboard focus before it acts.
+export { dropFocus };
 
 // The light grey ground of every account screen, app bar included.
 const ACCOUNT_GROUND = '#f5f5f5';

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { oneTimeCode, standinOrigin } from './standins';
+import { demoAccount, oneTimeCode, standinOrigin } from './standins';
 
 // Lets the page's slide-in settle before a screenshot or a read.
 async function settled(page: Page, route: string) {
@@ -58,6 +58,12 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   await page.getByRole('button', { name: 'Female' }).click();
   await expect(info.getByRole('button', { name: /Gender/ })).toContainText('Female');
 
+  await info.locator('.mine-person-avatar').click();
+  await page.getByRole('button', { name: 'Select From Album' }).click();
+  await expect(page.getByText('Upload Successfully!')).toBeVisible();
+  await expect(page.getByText('Upload Successfully!')).toBeHidden({ timeout: 5000 });
+  const avatar = info.locator('.mine-person-avatar .network-image[data-state="ready"] img');
+  await expect(avatar).toBeVisible();
   await page.screenshot({ path: 'test-results/person_info_set.png', animations: 'disabled' });
 
   await info.getByRole('button', { name: 'Logout' }).click();
@@ -73,6 +79,7 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
   await page.getByRole('tab').nth(2).click();
   await expect(page.locator('.mine-header-name')).toHaveText('Kim');
+  await expect(page.locator('.mine-header .network-image[data-state="ready"] img')).toBeVisible();
   await page.screenshot({ path: 'test-results/mine_tab_user.png', animations: 'disabled' });
 });
 
@@ -115,6 +122,17 @@ test('an account registered by name and cancelled cannot log in again', async ({
 
   await page.locator('.mine-header').click();
   await settled(page, '/personInfoPage');
+  await top(page).getByRole('button', { name: /Email/ }).click();
+  await settled(page, '/bindEmailPage');
+  const bind = top(page);
+  const email = name + '@example.org';
+  await bind.getByPlaceholder('Please enter a valid email address').fill(email);
+  await bind.getByRole('button', { name: 'Get code' }).click();
+  await bind.getByPlaceholder('Please enter the code').fill(await oneTimeCode(page.request, email, 'bind'));
+  await page.screenshot({ path: 'test-results/bind_email.png', animations: 'disabled' });
+  await bind.getByRole('button', { name: 'Bind', exact: true }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /Email/ })).toContainText(email);
   await top(page).getByRole('button', { name: 'Account Cancellation' }).click();
   await settled(page, '/deregisterAccountPage');
   await page.screenshot({ path: 'test-results/deregister.png', animations: 'disabled' });
@@ -127,4 +145,37 @@ test('an account registered by name and cancelled cannot log in again', async ({
 
   await logInByName(top(page), name);
   await expect(page.getByText('Account does not exist')).toBeVisible();
+});
+
+test('feedback with two screenshots', async ({ page }) => {
+  await openMineTab(page);
+  await page.locator('.mine-header').click();
+  await settled(page, '/loginPage');
+  const login = top(page);
+  await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
+  await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
+  await accept(login);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
+
+  await page.locator('.mine-page').getByRole('button', { name: 'Feedback' }).click();
+  await settled(page, '/helpAndFeedbackPage');
+  const feedback = top(page);
+  await feedback.getByRole('button', { name: 'Questions and opinions' }).click();
+  await page.getByRole('button', { name: 'Transmit fail' }).click();
+  await expect(feedback.getByRole('textbox', { name: 'Questions and opinions' })).toHaveValue(
+    'Transmit fail',
+  );
+  for (let i = 0; i < 2; i++) {
+    await feedback.getByRole('button', { name: 'Problem screenshot' }).click();
+    await page.getByRole('button', { name: 'Select From Album' }).click();
+    await expect(feedback.locator('.feedback-shot')).toHaveCount(i + 1);
+  }
+  await expect(feedback.locator('.feedback-shot img')).toHaveCount(2);
+  await feedback.getByRole('textbox', { name: 'Email' }).fill('demo@orvane.example');
+  await page.screenshot({ path: 'test-results/feedback.png', animations: 'disabled' });
+  await feedback.getByRole('button', { name: 'Commit' }).click();
+  await expect(page.getByText('Upload Successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.locator('[data-route="/helpAndFeedbackPage"]')).toHaveCount(0);
 });

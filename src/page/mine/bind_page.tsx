@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import type { UserInfo } from '../../model/login_response_model';
+import type { LoginResponseModel, UserInfo } from '../../model/login_response_model';
 import { Lookup } from '../../toolkit/lookup';
 import { appNavigator, type AppNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { AppBar } from '../../toolkit/app_bar';
@@ -27,7 +27,7 @@ export interface BindWay {
   readonly formatNotice: (s: S) => string;
   readonly emptyNotice: (s: S) => string;
   readonly sendCode: (identifier: string) => Promise<unknown>;
-  readonly bind: (token: string, identifier: string, code: string) => Promise<unknown>;
+  readonly bind: (session: LoginResponseModel, identifier: string, code: string) => Promise<unknown>;
   /** The notice for a code that is wrong or has expired (50202). */
   readonly wrongCode: (s: S) => string;
   /** The server's "already bound" code of this kind of identifier. */
@@ -43,7 +43,7 @@ export const EMAIL_WAY: BindWay = {
   formatNotice: (s) => s.emailtips,
   emptyNotice: (s) => s.Email_address_cannot_be_empty,
   sendCode: (email) => AccountApi.sendEmailCode(email, 'bind'),
-  bind: (token, email, code) => ProfileApi.bindEmail(token, email, code),
+  bind: (session, email, code) => ProfileApi.bindEmail(session, email, code),
   wrongCode: (s) => s.The_email_verification_code_is_incorrect_or_has_expired,
   boundCode: 60201,
   store: (userInfo, email) => {
@@ -60,7 +60,7 @@ export const PHONE_WAY: BindWay = {
   formatNotice: (s) => s.mobiletips,
   emptyNotice: (s) => s.Mobile_phone_number_cannot_be_empty,
   sendCode: (mobile) => AccountApi.sendSmsCode(mobile, 'bind'),
-  bind: (token, mobile, code) => ProfileApi.bindMobile(token, mobile, code),
+  bind: (session, mobile, code) => ProfileApi.bindMobile(session, mobile, code),
   wrongCode: (s) => s.The_SMS_verification_code_is_incorrect_or_has_expired,
   boundCode: 60101,
   store: (userInfo, mobile) => {
@@ -130,7 +130,7 @@ export class BindState {
     }
     return this.form.submit({
       progressText: s.Binding,
-      send: () => this.way.bind(model.token, identifier, withoutSpaces(code)),
+      send: () => this.way.bind(model, identifier, withoutSpaces(code)),
       read: () => undefined,
       // The session's own record changes, so every screen that shows it sees the new value at once.
       apply: () => {

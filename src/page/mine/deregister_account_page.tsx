@@ -50,7 +50,7 @@ export class _DeregisterAccountPageState {
     const loading = ZbShowLoading.show(appOverlay, s.Executing);
     let accepted = false;
     try {
-      const reply = await ProfileApi.deleteUser(model.token, model.uid);
+      const reply = await ProfileApi.deleteUser(model);
       accepted = isZBJsonMap(reply) && reply.code === 0;
       if (accepted) ZBLogJsonResponse('请求返回成功', reply);
       else ZBLogError('请求返回错误：' + logTextForm(reply));

@@ -150,6 +150,7 @@ describe('feedback: sending', () => {
     });
     expect(uploads(bed.server.calls)).toHaveLength(4);
     expect(tickets(bed.server.calls)).toHaveLength(4);
+    expect(tickets(bed.server.calls).map((c) => c.headers['uni-id-token'])).toEqual(Array(4).fill(TOKEN));
     const images: unknown = JSON.parse(
       Object.fromEntries(record(bed.server.calls)[0]?.query ?? []).images ?? '',
     );
@@ -158,6 +159,10 @@ describe('feedback: sending', () => {
       'http://127.0.0.1/files/feedback/u1/3.jpg',
       'http://127.0.0.1/files/feedback/u1/4.jpg',
     ]);
+    // The resumed upload ends with the success alert; waiting for it keeps it out of the next test.
+    await vi.waitFor(() => {
+      expect(alerts.map((a) => a.options.title)).toContain(s().Upload_Successfully);
+    });
     expectNoSecrets(bed.log.lines, [TOKEN, 'FORM-TOKEN-1', 'FORM-TOKEN-3']);
   });
 
@@ -198,6 +203,9 @@ describe('feedback: sending', () => {
     });
     expect(uploads(bed.server.calls)).toHaveLength(2);
     expect(Object.fromEntries(record(bed.server.calls)[1]?.query ?? []).content).toBe('second text');
+    await vi.waitFor(() => {
+      expect(alerts).toHaveLength(2);
+    });
 
     alerts[1]?.options.onCancel?.();
     accept = true;

@@ -135,6 +135,7 @@ export class _HelpAndFeedbackPageState {
         const ticket = await ZbUploadPictureToServerManager.getUploadFileOptionsNetwork(
           serverUrl('/interface/getUploadFeedBackOptions'),
           { fileType: 'jpg' },
+          model.token,
         );
         if (ticket === undefined) {
           ZbShowLoading.hide(loading);
@@ -197,7 +198,7 @@ function CancelIcon() {
 }
 
 /** Rows of two places: the screenshots in order, then the add tile while fewer than five are picked. */
-function ScreenshotGrid({ state }: { state: _HelpAndFeedbackPageState }) {
+const ScreenshotGrid = observer(function ScreenshotGrid({ state }: { state: _HelpAndFeedbackPageState }) {
   const s = S.of();
   const places: ReactNode[] = state.screenshots.map((path, i) => (
     <div key={path + String(i)} className="feedback-shot">
@@ -230,7 +231,7 @@ function ScreenshotGrid({ state }: { state: _HelpAndFeedbackPageState }) {
     );
   }
   return <div className="feedback-grid">{places}</div>;
-}
+});
 
 function CardHeader({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
   const body = (

@@ -167,6 +167,7 @@ describe('the avatar', () => {
     const { fail } = await change(ok);
     expect(paths()).toEqual(['/interface/getUploadAvatarOptions', '/store', '/router/user/kh/setAvatar']);
     expect(query(bed.server.calls[0])).toEqual({ fileType: 'jpg' });
+    expect(bed.server.calls[0]?.headers['uni-id-token']).toBe(TOKEN);
     expect(bed.server.calls[2]?.query).toEqual([
       ['avatar', 'http://127.0.0.1/files/avatar/u1.jpg'],
       ['deleteOldFile', 'true'],

@@ -112,6 +112,7 @@ export class _PersonInfoPageState {
     const ticket = await ZbUploadPictureToServerManager.getUploadFileOptionsNetwork(
       serverUrl('/interface/getUploadAvatarOptions'),
       { fileType: 'jpg' },
+      model.token,
     );
     if (ticket === undefined) return failAt(1);
     if (!(await ZbUploadPictureToServerManager.uploadMultipleFilesToCloud(path, ticket))) return failAt(2);
@@ -142,7 +143,7 @@ export class _PersonInfoPageState {
     const model = this.shareData.userInfoModel;
     if (model === undefined || text === undefined) return;
     await this.profileChange(
-      () => ProfileApi.updateNickname(model.token, text, model.uid),
+      () => ProfileApi.updateNickname(model, text),
       () => {
         model.userInfo.nickname = text;
       },
@@ -155,7 +156,7 @@ export class _PersonInfoPageState {
     const model = this.shareData.userInfoModel;
     if (model === undefined || index === undefined || index < 0) return;
     await this.profileChange(
-      () => ProfileApi.updateGender(model.token, index, model.uid),
+      () => ProfileApi.updateGender(model, index),
       () => {
         model.userInfo.gender = index;
       },

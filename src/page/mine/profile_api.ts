@@ -1,30 +1,34 @@
 // The account and content server's requests of the profile screens. Every value travels in the query;
 // each request made for the user carries the session token in "uni-id-token", also those that name
 // the user only by `userID`, so that the server can tell who acts.
+import type { LoginResponseModel } from '../../model/login_response_model';
 import { HttpUtil, serverUrl } from '../../network/http_util';
-
-function asUser(token: string) {
-  return { headers: { 'uni-id-token': token } };
-}
+import { sessionOptions } from '../../network/session_options';
 
 export const ProfileApi = {
-  bindEmail(token: string, email: string, code: string): Promise<unknown> {
-    return HttpUtil.get(serverUrl('/router/user/kh/bindEmail'), { email, code }, asUser(token));
+  bindEmail(session: LoginResponseModel, email: string, code: string): Promise<unknown> {
+    return HttpUtil.get(serverUrl('/router/user/kh/bindEmail'), { email, code }, sessionOptions(session));
   },
 
-  bindMobile(token: string, mobile: string, code: string): Promise<unknown> {
-    return HttpUtil.get(serverUrl('/router/user/kh/bindMobile'), { mobile, code }, asUser(token));
+  bindMobile(session: LoginResponseModel, mobile: string, code: string): Promise<unknown> {
+    return HttpUtil.get(serverUrl('/router/user/kh/bindMobile'), { mobile, code }, sessionOptions(session));
   },
 
-  updateNickname(token: string, newNickname: string, userID: string): Promise<unknown> {
-    return HttpUtil.get(serverUrl('/interface/updateNickname'), { newNickname, userID }, asUser(token));
+  updateNickname(session: LoginResponseModel, newNickname: string): Promise<unknown> {
+    const params = { newNickname, userID: session.uid };
+    return HttpUtil.get(serverUrl('/interface/updateNickname'), params, sessionOptions(session));
   },
 
-  updateGender(token: string, newGender: number, userID: string): Promise<unknown> {
-    return HttpUtil.get(serverUrl('/interface/updateGender'), { newGender, userID }, asUser(token));
+  updateGender(session: LoginResponseModel, newGender: number): Promise<unknown> {
+    const params = { newGender, userID: session.uid };
+    return HttpUtil.get(serverUrl('/interface/updateGender'), params, sessionOptions(session));
   },
 
-  deleteUser(token: string, uid: string): Promise<unknown> {
-    return HttpUtil.get(serverUrl('/router/user/kh/deleteUser'), { uid }, asUser(token));
+  deleteUser(session: LoginResponseModel): Promise<unknown> {
+    return HttpUtil.get(
+      serverUrl('/router/user/kh/deleteUser'),
+      { uid: session.uid },
+      sessionOptions(session),
+    );
   },
 };

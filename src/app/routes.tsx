@@ -12,7 +12,6 @@ import { RegisterPage } from '../page/login_and_register/register_page';
 import { ResetPasswordPage } from '../page/login_and_register/reset_password_page';
 import { MinePage } from '../page/mine_page';
 import { DeviceChannelYv } from '../page/yv/device_channel_yv';
-import { PendingScreen } from './pending_screen';
 import { TestPage } from '../zb_example/test_page';
 import { RenderImageTextIconPage } from '../zb_example/render_image_text_icon_page';
 import { ColorPickerScreen } from '../zb_example/color_picker_screen';
@@ -37,10 +36,6 @@ import { BindPhoneNumberPage } from '../page/mine/bind_phone_number_page';
 import { DeregisterAccountPage } from '../page/mine/deregister_account_page';
 import { HelpAndFeedbackPage } from '../page/mine/help_and_feedback_page';
 import { PersonInfoPage } from '../page/mine/person_info_page';
-
-function pending(screen: string): RouteDefinition['builder'] {
-  return () => <PendingScreen screen={screen} />;
-}
 
 export const INITIAL_ROUTE = '/mainTabController';
 

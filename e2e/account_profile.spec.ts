@@ -1,13 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settle } from './screen';
 import { demoAccount, oneTimeCode, standinOrigin } from './standins';
-
-// Lets the page's slide-in settle before a screenshot or a read.
-async function settled(page: Page, route: string) {
-  await page
-    .locator(`[data-route="${route}"]`)
-    .last()
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
 
 const top = (page: Page) => page.locator('.route[aria-hidden="false"]');
 
@@ -37,7 +30,7 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   const email = `kim${Date.now()}@example.org`;
   await openMineTab(page);
   await page.locator('.mine-header').click();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await top(page).locator('.account-links').getByRole('button', { name: 'Quick registration' }).click();
   await withEmailCode(page, top(page), email, 'login');
   await top(page).getByRole('button', { name: 'Register And Login' }).click();
@@ -45,7 +38,7 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   // Back on the tab shell, logged in under the name the server gave the new account.
   await expect(page.locator('.mine-header-name')).toHaveText(/^kim\d+$/);
   await page.locator('.mine-header').click();
-  await settled(page, '/personInfoPage');
+  await settle(page, '/personInfoPage');
   const info = top(page);
   await page.screenshot({ path: 'test-results/person_info.png', animations: 'disabled' });
 
@@ -67,7 +60,7 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   await page.screenshot({ path: 'test-results/person_info_set.png', animations: 'disabled' });
 
   await info.getByRole('button', { name: 'Logout' }).click();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await expect(top(page).getByRole('button', { name: 'back' })).toHaveCount(0);
   const login = top(page);
   await login.getByRole('button', { name: 'Email' }).click();
@@ -86,7 +79,7 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
 test('a guest is named so, and feedback leads to the login', async ({ page }) => {
   await openMineTab(page);
   await page.locator('.mine-header').click();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await top(page).getByRole('button', { name: 'Try as Guest' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('.mine-header-name')).toHaveText('Guest');
@@ -106,9 +99,9 @@ test('an account registered by name and cancelled cannot log in again', async ({
   const name = `kim${Date.now() % 1_000_000}`;
   await openMineTab(page);
   await page.locator('.mine-header').click();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await top(page).locator('.account-links').getByRole('button', { name: 'Register' }).click();
-  await settled(page, '/registerPage');
+  await settle(page, '/registerPage');
   const register = top(page);
   await register.getByPlaceholder('Please enter your user name').fill(name);
   await register.getByPlaceholder('Please enter your password', { exact: true }).fill('secret_1');
@@ -116,14 +109,14 @@ test('an account registered by name and cancelled cannot log in again', async ({
   await accept(register);
   await register.getByRole('button', { name: 'Register', exact: true }).click();
   // Registration leads back to the login, which the new name and password pass.
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await logInByName(top(page), name);
   await expect(page.locator('.mine-header-name')).toHaveText('Click To Set');
 
   await page.locator('.mine-header').click();
-  await settled(page, '/personInfoPage');
+  await settle(page, '/personInfoPage');
   await top(page).getByRole('button', { name: /Email/ }).click();
-  await settled(page, '/bindEmailPage');
+  await settle(page, '/bindEmailPage');
   const bind = top(page);
   const email = name + '@example.org';
   await bind.getByPlaceholder('Please enter a valid email address').fill(email);
@@ -134,12 +127,12 @@ test('an account registered by name and cancelled cannot log in again', async ({
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
   await expect(top(page).getByRole('button', { name: /Email/ })).toContainText(email);
   await top(page).getByRole('button', { name: 'Account Cancellation' }).click();
-  await settled(page, '/deregisterAccountPage');
+  await settle(page, '/deregisterAccountPage');
   await page.screenshot({ path: 'test-results/deregister.png', animations: 'disabled' });
   await top(page).getByRole('button', { name: 'Confirm Account Cancellation' }).click();
   await page.getByRole('button', { name: 'Deregister' }).click();
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   await expect(page.locator('.route').first()).toHaveAttribute('data-route', '/mainTabController');
   await expect(page.locator('.route')).toHaveCount(2);
 
@@ -150,7 +143,7 @@ test('an account registered by name and cancelled cannot log in again', async ({
 test('feedback with two screenshots', async ({ page }) => {
   await openMineTab(page);
   await page.locator('.mine-header').click();
-  await settled(page, '/loginPage');
+  await settle(page, '/loginPage');
   const login = top(page);
   await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
   await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
@@ -159,7 +152,7 @@ test('feedback with two screenshots', async ({ page }) => {
   await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
 
   await page.locator('.mine-page').getByRole('button', { name: 'Feedback' }).click();
-  await settled(page, '/helpAndFeedbackPage');
+  await settle(page, '/helpAndFeedbackPage');
   const feedback = top(page);
   await feedback.getByRole('button', { name: 'Questions and opinions' }).click();
   await page.getByRole('button', { name: 'Transmit fail' }).click();

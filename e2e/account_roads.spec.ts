@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settle, shot } from './screen';
 import { oneTimeCode } from './standins';
 
 // Every road makes its own account, so the roads neither depend on each other nor on the order.
@@ -9,30 +10,6 @@ async function openByHash(page: Page, route: string) {
   await page.goto('about:blank');
   await page.goto('./#' + route);
   await settle(page, route);
-}
-
-// Lets a page's slide-in end, so that screenshots show it in place.
-async function settle(page: Page, route: string) {
-  await page
-    .locator(`[data-route="${route}"]`)
-    .last()
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-/** A screenshot once the dialogs and overlays have faded in (endless spinners aside). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 600)),
-    ]),
-  );
-  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 /** Opens a route inside the running app, so that what it keeps in memory (its stores) stays. */

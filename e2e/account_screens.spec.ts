@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settle } from './screen';
 
 async function openByHash(page: Page, route: string) {
   // A change of the hash alone reloads nothing: start from a blank page so the app starts anew.
   await page.goto('about:blank');
   await page.goto('./#' + route);
-  // Let the page's slide-in settle before anything is read from the screen.
-  await page
-    .locator(`[data-route="${route}"]`)
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await settle(page, route);
 }
 
 test('the login screen opens by the address hash over the tab shell', async ({ page }) => {

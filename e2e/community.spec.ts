@@ -1,4 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settle, shot } from './screen';
+import { connectHalvex, waitForAddress } from './sim_clock';
+import { clockRecords, demoAccount, resetClock } from './standins';
+
+const HALVEX = 0;
 
 async function pull(page: Page, list: Locator, dy: number): Promise<void> {
   const box = await list.boundingBox();
@@ -57,4 +62,149 @@ test('the community tab lists posts by topic, refreshes, loads more and shows cl
   await tabs.nth(4).click();
   await expect(page.getByTestId('topic-save').getByText('No data')).toBeVisible();
   await expect(page.getByText('You need to log in to use this feature')).toBeVisible();
+});
+
+async function openCommunityList(page: Page): Promise<Locator> {
+  await page.getByRole('tab').nth(1).click();
+  await page.locator('.community-card').click();
+  const list = page.locator('.route[data-route="/hxCommunityImageListPage"]');
+  await expect(list.locator('.community-tab')).toHaveCount(7);
+  return list;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('./#/loginPage');
+  await settle(page, '/loginPage');
+  const login = page.locator('.route[data-route="/loginPage"]');
+  await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
+  await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0, { timeout: 10000 });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetClock(request, HALVEX);
+});
+
+test('logged in with the clock connected: Scenery → a post → Like → Download to the clock → Quote → Album', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await connectHalvex(page);
+  const channel = page.locator('.route[data-route="/deviceChannelHx"]');
+  await expect(channel).toBeVisible();
+  await channel.getByRole('button', { name: 'back' }).click();
+  await expect(channel).toHaveCount(0);
+
+  const list = await openCommunityList(page);
+  await list.locator('.community-tab').nth(2).click();
+  const scenery = list.getByTestId('topic-scene');
+  await expect(scenery.getByTestId('community-cell').first()).toBeVisible();
+  await pull(page, scenery, 240);
+  await expect(scenery.getByText(/Updated at \d\d:\d\d/)).toBeVisible();
+  await pull(page, scenery, -240);
+  await expect(scenery.getByText('No more data')).toBeVisible();
+  const cell = scenery.getByTestId('community-cell').first();
+  const title = (await cell.locator('.community-cell-title').textContent()) ?? '';
+  await cell.click();
+
+  const detail = page.locator('.community-detail');
+  await expect(detail.locator('.community-detail-title')).toHaveText(title);
+  await expect(detail.locator('.network-image.community-picture')).toHaveAttribute('data-state', 'ready');
+  await page.getByRole('button', { name: 'Like' }).click();
+  await expect(page.getByText('Like Success!')).toBeVisible();
+
+  await waitForAddress(page);
+  await page.getByRole('button', { name: 'Download' }).click();
+  const overlay = page.getByTestId('transfer-overlay');
+  await expect(overlay).toHaveAttribute('data-state', 'success', { timeout: 15000 });
+  await expect(overlay.getByText('Send images successfully')).toBeVisible();
+  await shot(page, 'community_download');
+  const records = (await clockRecords(request, HALVEX)).filter((r) => r.status === 200);
+  expect(records).toHaveLength(1);
+  const sent = records[0];
+  expect(sent?.target).toMatch(/^\/file\?path=\/album\/0\.jpg&filesize=\d+&albumShowTime=60&index=0&total=1$/);
+  expect(sent?.announcedSize).toBe((sent?.fileBytes ?? 0) + 1000);
+  expect(sent?.fileBytes ?? 0).toBeLessThanOrEqual(30000);
+  expect(sent?.jpeg?.frameMarker).toBe(0xc0);
+  await overlay.getByRole('button', { name: 'Upload Successfully!' }).click();
+  await expect(overlay).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Quote' }).click();
+  const sheet = page.getByTestId('quote-sheet');
+  await expect(sheet.locator('.source-sheet-row')).toHaveText([
+    'Album',
+    'Community Clock',
+    'Time Dial',
+    'Weather Clock',
+    'Classic clock',
+    'Fashion Clock',
+    'Cancel',
+  ]);
+  await shot(page, 'community_quote');
+  await sheet.getByRole('button', { name: 'Album' }).click();
+  const album = page.locator('.route[data-route="/uploadPhotoAlbumPage"]');
+  await expect(album.getByTestId('album-cell')).toHaveCount(1);
+  await expect(album.getByTestId('album-cell').locator('.network-image')).toHaveAttribute('data-state', 'ready');
+  await shot(page, 'community_quote_album');
+});
+
+test('logged out, a post shows Follow and every action asks for a login', async ({ page }) => {
+  await page.goto('./');
+  const list = await openCommunityList(page);
+  await list.getByTestId('topic-font').getByTestId('community-cell').first().click();
+  await expect(page.locator('.community-action')).toHaveText(['Like', 'Collect', 'Quote', 'Download']);
+  await expect(page.locator('.community-follow')).toHaveText('Follow');
+  await shot(page, 'community_detail');
+  for (const action of ['Like', 'Collect']) {
+    await page.getByRole('button', { name: action }).click();
+    await expect(page.getByText('You need to log in to use this feature')).toBeVisible();
+    await expect(page.getByText('You need to log in to use this feature')).toHaveCount(0, { timeout: 6000 });
+  }
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText('Please connect Bluetooth first!')).toBeVisible();
+});
+
+test('a clock post → Quote → Community Clock: the face editor spells the time in its digits', async ({ page }) => {
+  await page.goto('./');
+  const list = await openCommunityList(page);
+  await list.locator('.community-tab').nth(3).click();
+  await list.getByTestId('topic-time').getByTestId('community-cell').first().click();
+  const detail = page.locator('.community-detail');
+  await expect(detail.getByTestId('clock-digits').locator('img')).toHaveCount(6);
+  await expect(page.locator('.community-action')).toHaveText(['Quote']);
+  await expect(page.locator('.community-follow')).toHaveCount(0);
+  await shot(page, 'community_clock_detail');
+
+  await page.getByRole('button', { name: 'Quote' }).click();
+  const sheet = page.getByTestId('quote-sheet');
+  await expect(sheet.locator('.source-sheet-row')).toHaveText(['Community Clock', 'Time Dial', 'Cancel']);
+  await sheet.getByRole('button', { name: 'Community Clock' }).click();
+  const editor = page.locator('.route[data-route="/dial1Page"]');
+  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(6);
+  await expect(editor.locator('.dial-grid-cell .network-image[data-state="ready"]')).toHaveCount(10);
+  await shot(page, 'community_clock_quoted');
+});
+
+test("face 1's digit cell → Image Community Selection → a clock post: the editor takes its ten pictures", async ({
+  page,
+}) => {
+  await page.goto('./#/dial1Page');
+  const editor = page.locator('.route[data-route="/dial1Page"]');
+  await expect(editor.locator('.dial-grid-cell')).toHaveCount(10);
+  await expect(editor.locator('.dial-grid-cell .network-image')).toHaveCount(0);
+  await editor.getByRole('button', { name: 'digit 3' }).click();
+  await page.getByRole('button', { name: 'Image Community Selection' }).click();
+
+  const list = page.locator('.route[data-route="/hxCommunityImageListPage"]');
+  await expect(list.locator('.community-tab')).toHaveText(['Clock']);
+  await expect(list.getByTestId('topic-time').getByTestId('clock-digits').first()).toBeVisible();
+  await shot(page, 'community_pick_clock');
+  await list.getByTestId('topic-time').getByTestId('community-cell').first().click();
+
+  await expect(list).toHaveCount(0);
+  await expect(editor.locator('.dial-grid-cell .network-image[data-state="ready"]')).toHaveCount(10);
+  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(6);
 });

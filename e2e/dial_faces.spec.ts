@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { connectHalvex, waitForAddress } from './sim_clock';
 import { clockRecords, failClock, resetClock } from './standins';
 
 const HALVEX = 0;
@@ -6,20 +7,6 @@ const HALVEX = 0;
 /** The targets of the requests that clock 0 stored, in order. */
 async function storedTargets(request: APIRequestContext): Promise<string[]> {
   return (await clockRecords(request, HALVEX)).filter((r) => r.status === 200).map((r) => r.target);
-}
-
-/** The Halvex clock on the home network and connected, with the device list showing it. */
-async function connectHalvex(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByRole('tab')).toHaveCount(3);
-  await page.evaluate(async () => {
-    const handle = window.orvane;
-    if (handle === undefined) throw new Error('no test handle');
-    const clock = handle.platform.ble.clocks.find((c) => c.name.startsWith('ORVHX_'));
-    if (clock === undefined) throw new Error('no Halvex clock');
-    clock.joinNetwork({ ssid: 'Orvane-Home', password: 'orvane-home-24' });
-    await handle.controller.connect({ remoteId: clock.remoteId, platformName: clock.name });
-  });
 }
 
 async function openFace(page: Page, k: number): Promise<void> {
@@ -31,12 +18,6 @@ async function openFace(page: Page, k: number): Promise<void> {
   await expect(page.locator(`.route[data-route="/dial${k}Page"]`)).toBeVisible();
 }
 
-async function waitForAddress(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.orvane?.controller.deviceWifiIp ?? ''))
-    .toMatch(/^192\.168\./);
-}
-
 test.beforeEach(async ({ request }) => {
   await resetClock(request, HALVEX);
 });
@@ -45,6 +26,7 @@ test('channel → face 1 → Send: the clock receives the background and ten dig
   page,
   request,
 }) => {
+  await page.goto('./');
   await connectHalvex(page);
   await openFace(page, 1);
   await waitForAddress(page);
@@ -78,6 +60,7 @@ test('digit 4 failing → Continue sending → success, without the background a
 }) => {
   // The background, digits 0 to 3, then digit 4: the sixth request from now.
   await failClock(request, HALVEX, { fault: 'error500', at: 6 });
+  await page.goto('./');
   await connectHalvex(page);
   await openFace(page, 1);
   await waitForAddress(page);
@@ -96,6 +79,7 @@ test('digit 4 failing → Continue sending → success, without the background a
 });
 
 test('face 3 with a gallery picture and a preset font colour', async ({ page, request }) => {
+  await page.goto('./');
   await connectHalvex(page);
   await openFace(page, 3);
   await waitForAddress(page);

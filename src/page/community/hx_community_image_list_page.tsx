@@ -3,12 +3,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { CommunityTopicModel } from '../../model/community_topic_model';
 import { AppBar } from '../../toolkit/app_bar';
-import { NetworkImage } from '../../toolkit/network_image';
 import { appNavigator, useRoute } from '../../toolkit/navigator';
 import { PullRefreshList } from '../../toolkit/pull_refresh_list';
 import { useScreenState } from '../../toolkit/screen_state';
 import { ZBCommunityTopicType, ZBShowModel } from '../../tool/zb_json_and_model';
-import { PendingScreen } from '../../app/pending_screen';
+import { ZBLogError } from '../../tool/zb_logger';
+import { HxCommunityImageDetailPage } from './hx_community_image_detail_page';
+import { CommunityAvatar, CommunityClockDigits, CommunityPicture } from './community_views';
 import {
   _HxCommunityImageListPageState,
   defaultListDeps,
@@ -49,17 +50,10 @@ function LazyCell({ height, children }: { height: number; children: (visible: bo
   );
 }
 
-function Avatar({ url }: { url: string }) {
-  if (url === '') return <div className="community-avatar community-gradient" aria-hidden="true" />;
-  return (
-    <NetworkImage url={url} className="community-avatar" placeholder={<div className="community-avatar" />} />
-  );
-}
-
 function CellHead({ post, oneLine }: { post: CommunityTopicModel; oneLine: boolean }) {
   return (
     <div className="community-cell-head">
-      <Avatar url={post.userinfo.avatar} />
+      <CommunityAvatar url={post.userinfo.avatar} />
       <div className="community-cell-titles">
         <div className={'community-cell-title' + (oneLine ? ' one-line' : '')}>{post.title}</div>
         <div className="community-cell-time">{post.addTimeStr}</div>
@@ -86,18 +80,7 @@ function Counts({ post }: { post: CommunityTopicModel }) {
   );
 }
 
-function Picture({ url }: { url: string }) {
-  if (url === '') return <div className="community-picture community-white" />;
-  return (
-    <NetworkImage
-      url={url}
-      className="community-picture"
-      placeholder={<div className="community-picture community-white" />}
-    />
-  );
-}
-
-/** The post's digit pictures spelling the current time; re-reads the clock only while on screen. */
+/** The clock of a clock cell; re-reads the time only while the cell is on screen. */
 const ClockDigits = observer(function ClockDigits({
   state,
   post,
@@ -107,25 +90,8 @@ const ClockDigits = observer(function ClockDigits({
   post: CommunityTopicModel;
   live: boolean;
 }) {
-  const frozen = useRef(state.timeDigits);
-  if (live) frozen.current = state.timeDigits;
-  const digits = frozen.current;
-  return (
-    <div className="community-picture community-gradient community-clock" data-testid="clock-digits">
-      {digits.map((d, i) => {
-        const url = imageAt(post, Number(d));
-        return (
-          <div key={i} className="community-clock-digit" data-digit={d}>
-            {url === '' ? (
-              <div className="community-white" />
-            ) : (
-              <NetworkImage url={url} fit="contain" placeholder={null} />
-            )}
-          </div>
-        );
-      })}
-    </div>
-  );
+  const [frozen] = useState(() => state.timeDigits);
+  return <CommunityClockDigits post={post} digits={live ? state.timeDigits : frozen} />;
 });
 
 function PostCell({
@@ -204,7 +170,7 @@ const TopicPage = observer(function TopicPage({
                     <ClockDigits state={state} post={post} live={visible} />
                   )
                 ) : (
-                  <Picture url={imageAt(post, 0)} />
+                  <CommunityPicture url={imageAt(post, 0)} />
                 )}
               </PostCell>
             )}
@@ -301,8 +267,10 @@ export function HxCommunityImageListPage() {
           },
           (args) => {
             appNavigator
-              .push(() => <PendingScreen screen="HxCommunityImageDetailPage" />, { arguments: args })
-              .catch(() => undefined);
+              .push(() => <HxCommunityImageDetailPage />, { arguments: args })
+              .catch((e: unknown) => {
+                ZBLogError(e);
+              });
           },
         ),
       ),

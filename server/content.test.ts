@@ -11,6 +11,7 @@ import { platform } from '../src/platform';
 import { ZBGetModelListFromList } from '../src/tool/zb_json_and_model';
 import { setLogSink } from '../src/tool/zb_logger';
 import { ZbUploadPictureToServerManager as Manager } from '../src/tool/zb_upload_picture_to_server_manager';
+import { dateTimeText } from './content_routes';
 import { SEED_PICTURE_DIR } from './seed';
 import { DEFAULT_DEMO } from './seed_data';
 import { startStandins } from './index';
@@ -139,7 +140,8 @@ describe('community lists', () => {
     const times = pages.flatMap((p) => p.rows.map((r) => r.addTime));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const first = pages[0]?.rows[0];
-    expect(first?.addTimeStr).toBe(new Date(first?.addTime ?? 0).toISOString());
+    expect(first?.addTimeStr).toBe(dateTimeText(first?.addTime ?? 0));
+    expect(first?.addTimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(typeof first?.images[0]).toBe('string');
   });
 

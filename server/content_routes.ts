@@ -31,6 +31,16 @@ interface PostRow {
 const POST_COLUMNS = `p.id, p.user_id, p.title, p.content, p.image_keys, p.public, p.recommend, p.likes,
   p.favorites, p.views, p.add_time, u.nickname, u.avatar_key`;
 
+/** The publication time as the content server writes it: local date and time, to the second. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
 function postJson(context: StandinContext, row: PostRow): Record<string, unknown> {
   const keys = JSON.parse(row.image_keys) as string[];
   return {
@@ -49,7 +59,7 @@ function postJson(context: StandinContext, row: PostRow): Record<string, unknown
     share: 0,
     download: 0,
     _add_time: row.add_time,
-    _add_time_str: new Date(row.add_time).toISOString(),
+    _add_time_str: dateTimeText(row.add_time),
     userinfo: {
       _id: row.user_id,
       nickname: row.nickname,

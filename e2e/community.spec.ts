@@ -1,11 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settle, shot } from './screen';
 import { connectHalvex, waitForAddress } from './sim_clock';
-import { clockRecords, demoAccount, resetClock } from './standins';
+import { addPosts, clockRecords, demoAccount, resetClock } from './standins';
 
 const HALVEX = 0;
 
 async function pull(page: Page, list: Locator, dy: number): Promise<void> {
+  // A tab tap slides its page in: wait until it stands still in place.
+  await expect.poll(async () => Math.round((await list.boundingBox())?.x ?? -1)).toBe(0);
+  // Pulling up starts at the end of the list: scroll there first, as the user's swipes would.
+  if (dy < 0)
+    await list.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+    });
   const box = await list.boundingBox();
   if (box === null) throw new Error('list not on screen');
   const x = box.x + box.width / 2;
@@ -18,7 +25,10 @@ async function pull(page: Page, list: Locator, dy: number): Promise<void> {
 
 test('the community tab lists posts by topic, refreshes, loads more and shows clock posts', async ({
   page,
+  request,
 }) => {
+  // More than a page of scenery, so that pulling up has a page to load.
+  await addPosts(request, 'scene', 12);
   const requests: URL[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -38,19 +48,25 @@ test('the community tab lists posts by topic, refreshes, loads more and shows cl
 
   await tabs.nth(2).click();
   const scenery = page.getByTestId('topic-scene');
-  await expect(scenery.getByTestId('community-cell').first()).toBeVisible();
   // Cells are built as they scroll in: count the slots, one per post.
-  const count = await scenery.locator('.community-lazy').count();
-  expect(count).toBeGreaterThan(0);
+  const slots = scenery.locator('.community-lazy');
+  await expect(slots).toHaveCount(10);
   const before = requests.length;
   await pull(page, scenery, 240);
   await expect.poll(() => requests.length).toBe(before + 1);
   expect(requests.at(-1)?.searchParams.get('pageIndex')).toBe('1');
-  await expect(scenery.locator('.community-lazy')).toHaveCount(count);
+  await expect(slots).toHaveCount(10);
   await expect(scenery.getByText(/Updated at \d\d:\d\d/)).toBeVisible();
 
   await pull(page, scenery, -240);
+  await expect.poll(() => requests.length).toBe(before + 2);
+  expect(requests.at(-1)?.searchParams.get('pageIndex')).toBe('2');
+  await expect.poll(() => slots.count()).toBeGreaterThan(10);
+  for (let i = 0; i < 10 && !(await scenery.getByText('No more data').isVisible()); i++) {
+    await pull(page, scenery, -240);
+  }
   await expect(scenery.getByText('No more data')).toBeVisible();
+  await scenery.getByText('No more data').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/community_scenery.png' });
 
   await tabs.nth(3).click();
@@ -125,7 +141,9 @@ test('logged in with the clock connected: Scenery → a post → Like → Downlo
   const records = (await clockRecords(request, HALVEX)).filter((r) => r.status === 200);
   expect(records).toHaveLength(1);
   const sent = records[0];
-  expect(sent?.target).toMatch(/^\/file\?path=\/album\/0\.jpg&filesize=\d+&albumShowTime=60&index=0&total=1$/);
+  expect(sent?.target).toMatch(
+    /^\/file\?path=\/album\/0\.jpg&filesize=\d+&albumShowTime=60&index=0&total=1$/,
+  );
   expect(sent?.announcedSize).toBe((sent?.fileBytes ?? 0) + 1000);
   expect(sent?.fileBytes ?? 0).toBeLessThanOrEqual(30000);
   expect(sent?.jpeg?.frameMarker).toBe(0xc0);
@@ -147,7 +165,10 @@ test('logged in with the clock connected: Scenery → a post → Like → Downlo
   await sheet.getByRole('button', { name: 'Album' }).click();
   const album = page.locator('.route[data-route="/uploadPhotoAlbumPage"]');
   await expect(album.getByTestId('album-cell')).toHaveCount(1);
-  await expect(album.getByTestId('album-cell').locator('.network-image')).toHaveAttribute('data-state', 'ready');
+  await expect(album.getByTestId('album-cell').locator('.network-image')).toHaveAttribute(
+    'data-state',
+    'ready',
+  );
   await shot(page, 'community_quote_album');
 });
 
@@ -167,7 +188,9 @@ test('logged out, a post shows Follow and every action asks for a login', async 
   await expect(page.getByText('Please connect Bluetooth first!')).toBeVisible();
 });
 
-test('a clock post → Quote → Community Clock: the face editor spells the time in its digits', async ({ page }) => {
+test('a clock post → Quote → Community Clock: the face editor spells the time in its digits', async ({
+  page,
+}) => {
   await page.goto('./');
   const list = await openCommunityList(page);
   await list.locator('.community-tab').nth(3).click();
@@ -183,7 +206,9 @@ test('a clock post → Quote → Community Clock: the face editor spells the tim
   await expect(sheet.locator('.source-sheet-row')).toHaveText(['Community Clock', 'Time Dial', 'Cancel']);
   await sheet.getByRole('button', { name: 'Community Clock' }).click();
   const editor = page.locator('.route[data-route="/dial1Page"]');
-  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(6);
+  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(
+    6,
+  );
   await expect(editor.locator('.dial-grid-cell .network-image[data-state="ready"]')).toHaveCount(10);
   await shot(page, 'community_clock_quoted');
 });
@@ -206,5 +231,7 @@ test("face 1's digit cell → Image Community Selection → a clock post: the ed
 
   await expect(list).toHaveCount(0);
   await expect(editor.locator('.dial-grid-cell .network-image[data-state="ready"]')).toHaveCount(10);
-  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(6);
+  await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(
+    6,
+  );
 });

@@ -62,3 +62,9 @@ export async function resetClock(request: APIRequestContext, index: number): Pro
   const reply = await request.post(`${standinOrigin}/__control/clocks/${index}/reset`);
   expect(reply.ok()).toBe(true);
 }
+
+/** Adds `count` public posts to a community topic ("font", "he", "scene" or "time"). */
+export async function addPosts(request: APIRequestContext, topic: string, count: number): Promise<void> {
+  const reply = await request.post(`${standinOrigin}/__control/posts?topic=${topic}&count=${String(count)}`);
+  expect(reply.ok()).toBe(true);
+}

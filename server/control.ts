@@ -15,11 +15,14 @@
  * codes, sessions and tickets); GET `/__control/clocks` lists the simulated clocks' file servers,
  * GET `/__control/clocks/<i>/records` what clock i received, POST
  * `/__control/clocks/<i>/fail?fault=error500|dropBeforeBody|dropMidBody|stall|slow&next=N` (or
- * `&at=K`) arms a fault, POST `/__control/clocks/<i>/reset` forgets faults, records and pictures.
+ * `&at=K`) arms a fault, POST `/__control/clocks/<i>/reset` forgets faults, records and pictures;
+ * POST `/__control/posts?topic=font|he|scene|time&count=N` adds N public posts (N ≤ 1000) to a topic.
  */
 import type { FastifyInstance } from 'fastify';
 import { FILE_SERVER_FAULTS, type ClockFileServer, type FileServerFault } from '../sim/clock/file_server';
+import { PUBLIC_TOPICS } from './content_routes';
 import type { DeliveredCode } from './context';
+import { MAX_BULK_POSTS, type PublicTopic } from './bulk_posts';
 
 export type ControlTarget = ClockFileServer;
 
@@ -27,6 +30,7 @@ export interface ControlOptions {
   readonly codes: readonly DeliveredCode[];
   readonly advanceTime: (ms: number) => void;
   readonly clocks: readonly ControlTarget[];
+  readonly addPosts: (topic: PublicTopic, count: number) => number;
 }
 
 function numberParam(value: unknown): number | undefined {
@@ -72,6 +76,16 @@ export function controlRoutes(options: ControlOptions) {
         return reply.code(400).send({ error: 'clock and fault expected' });
       clock.fail({ fault, next: numberParam(q.next), at: numberParam(q.at) });
       return reply.send({ armed: fault });
+    });
+    app.post('/posts', (request, reply) => {
+      const q = request.query as { topic?: string; count?: string };
+      const topic = PUBLIC_TOPICS.find((t) => t === q.topic);
+      const count = numberParam(q.count);
+      if (topic === undefined || count === undefined || count < 1 || count > MAX_BULK_POSTS)
+        return reply
+          .code(400)
+          .send({ error: `a public topic and a count of 1 to ${String(MAX_BULK_POSTS)} expected` });
+      return reply.send({ added: options.addPosts(topic, count) });
     });
     app.post('/clocks/:index/reset', (request, reply) => {
       const clock = clockOf(request.params);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account_routes';
+import { addBulkPosts } from './bulk_posts';
 import { areaRoutes, contentRoutes } from './content_routes';
 import type { DeliveredCode, StandinContext } from './context';
 import { controlRoutes, type ControlTarget } from './control';
@@ -98,6 +99,7 @@ export async function startStandin(options: StandinOptions): Promise<StandinServ
           clockOffset += ms;
         },
         clocks: options.clocks ?? [],
+        addPosts: (topic, count) => addBulkPosts(db, context.now(), topic, count),
       }),
       { prefix: '/__control' },
     );

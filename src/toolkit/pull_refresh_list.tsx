@@ -2,7 +2,7 @@
 // end. The header and footer show the app-wide default texts; "%T" becomes the time of the last
 // successful refresh or load.
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { pullRefreshDefaults } from './pull_refresh_defaults';
 import { ZBLogError } from '../tool/zb_logger';
 
@@ -42,6 +42,8 @@ export const PullRefreshList = observer(function PullRefreshList({
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ y: number; top: boolean; bottom: boolean; id: number } | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  // The pull as the last move left it, read when the finger lifts (before React has re-rendered).
+  const pullNow = useRef(0);
   const [header, setHeader] = useState<Phase>('idle');
   const [footer, setFooter] = useState<Phase>('idle');
   const [updatedAt, setUpdatedAt] = useState<Date | undefined>(undefined);
@@ -75,43 +77,95 @@ export const PullRefreshList = observer(function PullRefreshList({
       });
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  // The gesture in three steps, shared by the mouse (pointer events) and touch screens (touch
+  // events, since a touch that the browser takes for a scroll only ever ends in pointercancel).
+  const begin = (y: number, id: number) => {
     const el = scroller.current;
     if (el === null || busy) return;
     gesture.current = {
-      y: e.clientY,
-      id: e.pointerId,
+      y,
+      id,
       top: el.scrollTop <= 0,
       bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
     };
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  /** Follows the finger; true while the move is a pull, which the list must not scroll for. */
+  const move = (y: number, id: number): boolean => {
     const g = gesture.current;
-    if (g === undefined || g.id !== e.pointerId) return;
-    const dy = (e.clientY - g.y) / 2;
+    if (g === undefined || g.id !== id) return false;
+    const dy = (y - g.y) / 2;
     if (dy > 0 && g.top) {
       const next = Math.min(dy, PULL_MAX);
+      pullNow.current = next;
       setPull(next);
       setHeader(next >= PULL_TRIGGER ? 'ready' : 'pulling');
-    } else if (dy < 0 && g.bottom) {
+      return true;
+    }
+    if (dy < 0 && g.bottom) {
       const next = Math.max(dy, -PULL_MAX);
+      pullNow.current = next;
       setPull(next);
       setFooter(-next >= PULL_TRIGGER ? 'ready' : 'pulling');
+      return true;
     }
+    return false;
   };
-  const onPointerEnd = () => {
+  const end = () => {
     const g = gesture.current;
     gesture.current = undefined;
     if (g === undefined) return;
-    if (pull >= PULL_TRIGGER) {
+    const pulled = pullNow.current;
+    pullNow.current = 0;
+    if (pulled >= PULL_TRIGGER) {
       run('header', onRefresh);
-    } else if (-pull >= PULL_TRIGGER && !noMore) {
+    } else if (-pulled >= PULL_TRIGGER && !noMore) {
       run('footer', onLoad);
     } else {
       setPull(0);
       setHeader('idle');
       setFooter('idle');
     }
+  };
+  const steps = useRef({ begin, move, end });
+  steps.current = { begin, move, end };
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const touchOf = (e: TouchEvent) => e.changedTouches[0];
+    const onStart = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t !== undefined && e.touches.length === 1) steps.current.begin(t.clientY, t.identifier);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t !== undefined && steps.current.move(t.clientY, t.identifier) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => {
+      steps.current.end();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    // Not passive: a pull has to stop the browser from scrolling or bouncing the page.
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  const mouse = (e: PointerEvent<HTMLDivElement>) => e.pointerType !== 'touch';
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (mouse(e)) begin(e.clientY, e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (mouse(e)) move(e.clientY, e.pointerId);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (mouse(e)) end();
   };
 
   const headerText: Record<Phase, string> = {
@@ -153,6 +207,10 @@ export const PullRefreshList = observer(function PullRefreshList({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
+      // A pull that starts on a picture would otherwise drag the picture away and cancel the pull.
+      onDragStart={(e) => {
+        e.preventDefault();
+      }}
     >
       {showHeader && (
         <div className="pull-refresh-header" role="status" style={{ height: Math.max(pull, 0) }}>

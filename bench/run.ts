@@ -31,6 +31,7 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./standins')).benchmark,
   async () => (await import('./face_send')).benchmark,
   async () => (await import('./album_send')).benchmark,
+  async () => (await import('./community_list')).benchmark,
 ];
 
 const args = process.argv.slice(2);

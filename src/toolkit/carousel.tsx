@@ -6,11 +6,47 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { useIsActive } from './visibility';
 import '../styles/carousel.css';
 
-// embla counts its scroll duration in its own integrator steps (about 60 a second), not in ms.
-function emblaDuration(ms: number): number {
-  return Math.max(1, Math.round((ms / 1000) * 60));
+// embla moves by a damped spring stepped 60 times a second; its "duration" is the spring's softness,
+// not a time, and the spring takes several times longer to come to rest than to look arrived. The
+// value used is the one whose page turn comes within half a pixel of the page after `ms`; the last
+// half pixel is then jumped (see SNAP_PX), so that the animation loop stops when the turn looks done.
+const STEPS_PER_SECOND = 60;
+const FRICTION = 0.68;
+const SNAP_PX = 0.5;
+const REFERENCE_PAGE_PX = 400;
+
+/** Steps embla's spring of softness `duration` needs to bring a page turn within SNAP_PX. */
+export function emblaSteps(duration: number, distance = REFERENCE_PAGE_PX): number {
+  let location = 0;
+  let velocity = 0;
+  for (let step = 1; step <= 10 * STEPS_PER_SECOND; step++) {
+    velocity = (velocity + (distance - location) / duration) * FRICTION;
+    location += velocity;
+    if (Math.abs(distance - location) < SNAP_PX && Math.abs(velocity) < SNAP_PX) return step;
+  }
+  return Infinity;
+}
+
+/** The softness (embla's own range, 1…60) whose page turn takes closest to `ms`. */
+export function emblaDuration(ms: number): number {
+  const wanted = (ms / 1000) * STEPS_PER_SECOND;
+  let best = 1;
+  for (let d = 1; d <= 60; d++) {
+    if (Math.abs(emblaSteps(d) - wanted) < Math.abs(emblaSteps(best) - wanted)) best = d;
+  }
+  return best;
+}
+
+/** Ends a turn that is within half a pixel of its page, instead of letting the spring creep on. */
+export function snapWhenArrived(api: EmblaCarouselType): void {
+  const engine = api.internalEngine();
+  if (engine.dragHandler.pointerDown()) return;
+  if (Math.abs(engine.target.get() - engine.location.get()) < SNAP_PX) {
+    api.scrollTo(api.selectedScrollSnap(), true);
+  }
 }
 
 export class CarouselController {
@@ -125,12 +161,15 @@ export function Carousel({
   const controller = given ?? own;
   controller.setItemCount(itemCount);
   const interval = autoPlay?.intervalMs;
+  // A carousel under a pushed page or in another tab stops turning, as it would stop being drawn;
+  // it turns on again, from the page it shows, when it comes back.
+  const active = useIsActive();
   const plugins = useMemo(
     () =>
-      interval === undefined
+      interval === undefined || !active
         ? []
         : [Autoplay({ delay: interval, stopOnInteraction: false, stopOnMouseEnter: false })],
-    [interval],
+    [interval, active],
   );
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, duration: emblaDuration(slideMs), startIndex: controller.currentIndex },
@@ -142,9 +181,14 @@ export function Carousel({
     const onSelect = () => {
       controller.reportPageShown(api.selectedScrollSnap());
     };
+    const onScroll = () => {
+      snapWhenArrived(api);
+    };
     api.on('select', onSelect);
+    api.on('scroll', onScroll);
     return () => {
       api.off('select', onSelect);
+      api.off('scroll', onScroll);
       controller._detach(api);
     };
   }, [api, controller]);

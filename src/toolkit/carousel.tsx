@@ -10,22 +10,22 @@ import { useIsActive } from './visibility';
 import '../styles/carousel.css';
 
 // embla moves by a damped spring stepped 60 times a second; its "duration" is the spring's softness,
-// not a time, and the spring takes several times longer to come to rest than to look arrived. The
-// value used is the one whose page turn comes within half a pixel of the page after `ms`; the last
-// half pixel is then jumped (see SNAP_PX), so that the animation loop stops when the turn looks done.
+// not a time. The value used is the one whose page turn comes within half a pixel of the page after
+// `ms`. (Steps counted as time made the 800-ms turn of the banners creep on for four seconds, longer
+// than their turn interval, so their animation never stopped.)
 const STEPS_PER_SECOND = 60;
 const FRICTION = 0.68;
-const SNAP_PX = 0.5;
+const ARRIVED_PX = 0.5;
 const REFERENCE_PAGE_PX = 400;
 
-/** Steps embla's spring of softness `duration` needs to bring a page turn within SNAP_PX. */
+/** Steps embla's spring of softness `duration` needs to bring a page turn within ARRIVED_PX. */
 export function emblaSteps(duration: number, distance = REFERENCE_PAGE_PX): number {
   let location = 0;
   let velocity = 0;
   for (let step = 1; step <= 10 * STEPS_PER_SECOND; step++) {
     velocity = (velocity + (distance - location) / duration) * FRICTION;
     location += velocity;
-    if (Math.abs(distance - location) < SNAP_PX && Math.abs(velocity) < SNAP_PX) return step;
+    if (Math.abs(distance - location) < ARRIVED_PX && Math.abs(velocity) < ARRIVED_PX) return step;
   }
   return Infinity;
 }
@@ -38,15 +38,6 @@ export function emblaDuration(ms: number): number {
     if (Math.abs(emblaSteps(d) - wanted) < Math.abs(emblaSteps(best) - wanted)) best = d;
   }
   return best;
-}
-
-/** Ends a turn that is within half a pixel of its page, instead of letting the spring creep on. */
-export function snapWhenArrived(api: EmblaCarouselType): void {
-  const engine = api.internalEngine();
-  if (engine.dragHandler.pointerDown()) return;
-  if (Math.abs(engine.target.get() - engine.location.get()) < SNAP_PX) {
-    api.scrollTo(api.selectedScrollSnap(), true);
-  }
 }
 
 export class CarouselController {
@@ -181,14 +172,9 @@ export function Carousel({
     const onSelect = () => {
       controller.reportPageShown(api.selectedScrollSnap());
     };
-    const onScroll = () => {
-      snapWhenArrived(api);
-    };
     api.on('select', onSelect);
-    api.on('scroll', onScroll);
     return () => {
       api.off('select', onSelect);
-      api.off('scroll', onScroll);
       controller._detach(api);
     };
   }, [api, controller]);

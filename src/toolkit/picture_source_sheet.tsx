@@ -25,6 +25,47 @@ function stop(e: MouseEvent) {
   e.stopPropagation();
 }
 
+export interface SheetEntry {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** A bottom sheet's body: a white card of entries 50 high between thin lines, then its own Cancel. */
+export function ActionSheetBody({
+  entries,
+  cancelLabel,
+  onCancel,
+  className,
+}: {
+  readonly entries: readonly SheetEntry[];
+  readonly cancelLabel: string;
+  readonly onCancel: () => void;
+  readonly className?: string;
+}) {
+  return (
+    <div
+      className={'source-sheet' + (className === undefined ? '' : ' ' + className)}
+      role="dialog"
+      aria-modal="true"
+      onClick={stop}
+    >
+      <div className="source-sheet-card">
+        {entries.map((entry, i) => (
+          <div key={entry.label}>
+            {i > 0 && <div className="source-sheet-divider" />}
+            <button type="button" className="source-sheet-row" onClick={entry.onPress}>
+              {entry.label}
+            </button>
+          </div>
+        ))}
+      </div>
+      <button type="button" className="source-sheet-row source-sheet-cancel" onClick={onCancel}>
+        {cancelLabel}
+      </button>
+    </div>
+  );
+}
+
 function SheetView({
   first,
   choose,
@@ -35,38 +76,26 @@ function SheetView({
   const s = S.of();
   return (
     <div className="sheet-barrier sheet-barrier-bottom" data-testid="picture-source-sheet" onClick={stop}>
-      <div className="source-sheet" role="dialog" aria-modal="true">
-        <div className="source-sheet-card">
-          <button
-            type="button"
-            className="source-sheet-row"
-            onClick={() => {
+      <ActionSheetBody
+        entries={[
+          {
+            label: first === 'gallery' ? s.Phone_gallery_selection : s.Make_Your_Own,
+            onPress: () => {
               choose(first);
-            }}
-          >
-            {first === 'gallery' ? s.Phone_gallery_selection : s.Make_Your_Own}
-          </button>
-          <div className="source-sheet-divider" />
-          <button
-            type="button"
-            className="source-sheet-row"
-            onClick={() => {
+            },
+          },
+          {
+            label: s.Image_Community_Selection,
+            onPress: () => {
               choose('community');
-            }}
-          >
-            {s.Image_Community_Selection}
-          </button>
-        </div>
-        <button
-          type="button"
-          className="source-sheet-row source-sheet-cancel"
-          onClick={() => {
-            choose(undefined);
-          }}
-        >
-          {s.Cancel}
-        </button>
-      </div>
+            },
+          },
+        ]}
+        cancelLabel={s.Cancel}
+        onCancel={() => {
+          choose(undefined);
+        }}
+      />
     </div>
   );
 }

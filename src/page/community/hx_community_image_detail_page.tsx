@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { AppBar } from '../../toolkit/app_bar';
 import { showDialog } from '../../toolkit/dialog';
+import { ActionSheetBody } from '../../toolkit/picture_source_sheet';
 import { appNavigator, useRoute } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';
 import { Lookup } from '../../toolkit/lookup';
@@ -20,10 +20,6 @@ import './community.css';
 
 export { _HxCommunityImageDetailPageState } from './hx_community_image_detail_state';
 
-function stop(e: MouseEvent) {
-  e.stopPropagation();
-}
-
 /** The quote sheet: a tap on the dimmed part or Cancel closes it, an entry opens its screen. */
 function showQuoteSheet(entries: readonly QuoteEntry[], s: S): Promise<QuoteEntry | undefined> {
   return showDialog<QuoteEntry>((close) => (
@@ -35,33 +31,19 @@ function showQuoteSheet(entries: readonly QuoteEntry[], s: S): Promise<QuoteEntr
         close(undefined);
       }}
     >
-      <div className="source-sheet community-quote-sheet" role="dialog" aria-modal="true" onClick={stop}>
-        <div className="source-sheet-card">
-          {entries.map((entry, i) => (
-            <div key={entry.route}>
-              {i > 0 && <div className="source-sheet-divider" />}
-              <button
-                type="button"
-                className="source-sheet-row"
-                onClick={() => {
-                  close(entry);
-                }}
-              >
-                {entry.label}
-              </button>
-            </div>
-          ))}
-        </div>
-        <button
-          type="button"
-          className="source-sheet-row source-sheet-cancel"
-          onClick={() => {
-            close(undefined);
-          }}
-        >
-          {s.Cancel}
-        </button>
-      </div>
+      <ActionSheetBody
+        className="community-quote-sheet"
+        entries={entries.map((entry) => ({
+          label: entry.label,
+          onPress: () => {
+            close(entry);
+          },
+        }))}
+        cancelLabel={s.Cancel}
+        onCancel={() => {
+          close(undefined);
+        }}
+      />
     </div>
   ));
 }

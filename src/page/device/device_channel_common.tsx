@@ -12,7 +12,8 @@ import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
 import { Carousel, CarouselController } from '../../toolkit/carousel';
 import { Lookup } from '../../toolkit/lookup';
-import type { VisibilityInfo } from '../../toolkit/visibility';
+import { AppBar } from '../../toolkit/app_bar';
+import { VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
 import { deviceTitle } from './device_type';
 import '../../styles/device_channel.css';
 
@@ -289,5 +290,43 @@ export function PictureButton({
       </button>
       {children}
     </div>
+  );
+}
+
+/** Key of the channel screens' visibility detector. */
+export const DEVICE_CHANNEL_KEY = 'device_channel_key';
+
+/**
+ * The frame both channel screens share: the title bar, the header with the clock's own lines and the
+ * face carousel, then the screen's buttons; the whole screen reads the clock whenever it shows.
+ */
+export function ChannelScaffold({
+  state,
+  info,
+  children,
+}: {
+  state: DeviceChannelState;
+  info: ReactNode;
+  children: ReactNode;
+}) {
+  const s = S.of();
+  return (
+    <VisibilityDetector
+      detectorKey={DEVICE_CHANNEL_KEY}
+      onVisibilityChanged={(visibility) => {
+        state.onVisibilityChanged(visibility);
+      }}
+    >
+      <div className="screen">
+        <AppBar title={s.Device_Channel} />
+        <div className="channel-list">
+          <section className="channel-header">
+            {info}
+            <FaceCarousel state={state} />
+          </section>
+          {children}
+        </div>
+      </div>
+    </VisibilityDetector>
   );
 }

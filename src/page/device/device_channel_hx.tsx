@@ -5,15 +5,13 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
-import { AppBar } from '../../toolkit/app_bar';
 import { appNavigator } from '../../toolkit/navigator';
 import { precacheImage } from '../../toolkit/network_image';
 import { useScreenState } from '../../toolkit/screen_state';
-import { VisibilityDetector } from '../../toolkit/visibility';
 import {
+  ChannelScaffold,
   currentDeviceNames,
   DeviceChannelState,
-  FaceCarousel,
   LinkBadge,
   PictureButton,
   WifiIndicator,
@@ -23,7 +21,7 @@ import '../../styles/device_channel.css';
 const DIAL_SETTING_CLOSE = 'images/device_channel/dial_setting_close.png';
 const DIAL_SETTING_OPEN = 'images/device_channel/dial_setting_open.png';
 
-export const DEVICE_CHANNEL_KEY = 'device_channel_key';
+export { DEVICE_CHANNEL_KEY } from './device_channel_common';
 
 export class _DeviceChannelHxState extends DeviceChannelState {
   _isDialPanelOpen = false;
@@ -149,36 +147,22 @@ export function DeviceChannelHx() {
   const state = useScreenState(() => new _DeviceChannelHxState());
   const s = S.of();
   return (
-    <VisibilityDetector
-      detectorKey={DEVICE_CHANNEL_KEY}
-      onVisibilityChanged={(info) => {
-        state.onVisibilityChanged(info);
-      }}
-    >
-      <div className="screen">
-        <AppBar title={s.Device_Channel} />
-        <div className="channel-list">
-          <section className="channel-header">
-            <DeviceInfoLines state={state} />
-            <FaceCarousel state={state} />
-          </section>
-          <PictureButton
-            picture="images/device_channel/photo_album_setting.png"
-            label={s.Album_Settings}
-            onTap={() => {
-              state.openAlbumSettings();
-            }}
-          />
-          <DialPanel state={state} />
-          <PictureButton
-            picture="images/device_channel/device_setting.png"
-            label={s.Device_Config}
-            onTap={() => {
-              state.openDeviceConfig();
-            }}
-          />
-        </div>
-      </div>
-    </VisibilityDetector>
+    <ChannelScaffold state={state} info={<DeviceInfoLines state={state} />}>
+      <PictureButton
+        picture="images/device_channel/photo_album_setting.png"
+        label={s.Album_Settings}
+        onTap={() => {
+          state.openAlbumSettings();
+        }}
+      />
+      <DialPanel state={state} />
+      <PictureButton
+        picture="images/device_channel/device_setting.png"
+        label={s.Device_Config}
+        onTap={() => {
+          state.openDeviceConfig();
+        }}
+      />
+    </ChannelScaffold>
   );
 }

@@ -4,19 +4,16 @@ import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { ZBLogError } from '../../tool/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
-import { AppBar } from '../../toolkit/app_bar';
 import { appNavigator } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';
-import { VisibilityDetector } from '../../toolkit/visibility';
 import {
+  ChannelScaffold,
   currentDeviceNames,
   DeviceChannelState,
-  FaceCarousel,
   LinkBadge,
   PictureButton,
   WifiIndicator,
 } from '../device/device_channel_common';
-import { DEVICE_CHANNEL_KEY } from '../device/device_channel_hx';
 import { ACCENT_BLUE, TintedIcon } from '../device/device_card';
 import { isPelioYv } from '../device/device_type';
 import { readPelioYvState } from '../device/pelio_yv_reads';
@@ -142,30 +139,16 @@ export function DeviceChannelYv() {
     ['yv_other_setting', s.channelModule_other, undeveloped],
   ];
   return (
-    <VisibilityDetector
-      detectorKey={DEVICE_CHANNEL_KEY}
-      onVisibilityChanged={(info) => {
-        state.onVisibilityChanged(info);
-      }}
-    >
-      <div className="screen">
-        <AppBar title={s.Device_Channel} />
-        <div className="channel-list">
-          <section className="channel-header">
-            <YvInfoLines state={state} />
-            <FaceCarousel state={state} />
-          </section>
-          {buttons.map(([picture, label, onTap]) => (
-            <PictureButton
-              key={picture}
-              picture={'images/device_channel_yv/' + picture + '.png'}
-              label={label}
-              onTap={onTap}
-            />
-          ))}
-          <div className="channel-list-end" />
-        </div>
-      </div>
-    </VisibilityDetector>
+    <ChannelScaffold state={state} info={<YvInfoLines state={state} />}>
+      {buttons.map(([picture, label, onTap]) => (
+        <PictureButton
+          key={picture}
+          picture={'images/device_channel_yv/' + picture + '.png'}
+          label={label}
+          onTap={onTap}
+        />
+      ))}
+      <div className="channel-list-end" />
+    </ChannelScaffold>
   );
 }

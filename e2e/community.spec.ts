@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settle, shot } from './screen';
 import { connectHalvex, waitForAddress } from './sim_clock';
-import { addPosts, clockRecords, demoAccount, resetClock } from './standins';
+import { addPosts, clockRecords, demoAccount, failClock, resetClock } from './standins';
 
 const HALVEX = 0;
 
@@ -234,4 +234,42 @@ test("face 1's digit cell → Image Community Selection → a clock post: the ed
   await expect(editor.getByTestId('preview-digit').locator('.network-image[data-state="ready"]')).toHaveCount(
     6,
   );
+});
+
+test('Download: the clock refuses the picture, Re-upload sends the same file again', async ({
+  page,
+  request,
+}) => {
+  await page.goto('./');
+  await connectHalvex(page);
+  const channel = page.locator('.route[data-route="/deviceChannelHx"]');
+  await expect(channel).toBeVisible();
+  await channel.getByRole('button', { name: 'back' }).click();
+  const list = await openCommunityList(page);
+  await list.getByTestId('topic-font').getByTestId('community-cell').first().click();
+  const picture = page.locator('.community-detail .network-image.community-picture');
+  await expect(picture).toHaveAttribute('data-state', 'ready');
+  // The picture on screen came through the image cache: sending it downloads nothing more.
+  const downloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/store/')) downloads.push(r.url());
+  });
+
+  await waitForAddress(page);
+  // A refusal, not a dropped connection: the browser itself sends a POST again whose socket closed
+  // before any answer, so a drop would not reach the app here.
+  await failClock(request, HALVEX, { fault: 'error500' });
+  await page.getByRole('button', { name: 'Download' }).click();
+  const overlay = page.getByTestId('transfer-overlay');
+  await expect(overlay).toHaveAttribute('data-state', 'fail', { timeout: 15000 });
+  await expect(overlay.getByText('Failed to send images')).toBeVisible();
+  await shot(page, 'community_download_failed');
+  await overlay.getByRole('button', { name: 'Re-upload' }).click();
+  await expect(overlay).toHaveAttribute('data-state', 'success', { timeout: 15000 });
+
+  const posts = (await clockRecords(request, HALVEX)).filter((r) => r.method === 'POST');
+  expect(posts.map((r) => r.status)).toEqual([500, 200]);
+  // The same prepared file both times: the same address, the same announced size.
+  expect(new Set(posts.map((r) => r.target)).size).toBe(1);
+  expect(downloads).toEqual([]);
 });

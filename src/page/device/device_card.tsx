@@ -2,48 +2,14 @@
 // name, its advertised name with the link badge, and the state of its links (and, for a Pelio YV,
 // its music link and battery). It follows the controller's values by itself.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
+import { TintedIcon } from '../../toolkit/tinted_icon';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
 import { DEVICE_PRODUCT_PICTURE, deviceTypeOf, deviceTitle, isPelioYv } from './device_type';
 import './device.css';
 
 export const ACCENT_BLUE = 'rgb(52, 120, 243)';
 const OFF_GREY = '#c4c4c4';
-
-/** A one-colour icon painted in `color` (the picture only gives the shape). */
-export function TintedIcon({
-  src,
-  color,
-  size,
-  label,
-  on,
-  width,
-}: {
-  src: string;
-  color: string;
-  size: number;
-  label: string;
-  on?: boolean;
-  width?: number;
-}) {
-  const style: CSSProperties = {
-    width: width ?? size,
-    height: size,
-    backgroundColor: color,
-    maskImage: `url(${src})`,
-    WebkitMaskImage: `url(${src})`,
-  };
-  return (
-    <span
-      className="tinted-icon"
-      role="img"
-      aria-label={label}
-      data-on={on === undefined ? undefined : String(on)}
-      style={style}
-    />
-  );
-}
 
 export const DeviceRow = observer(function DeviceRow({ controller }: { controller: BluetoothController }) {
   const s = S.of();

@@ -11,25 +11,7 @@ import {
   useDialState,
 } from './dial_views';
 import { _Dial3PageState, _Dial4PageState, _Dial5PageState, type _TextDialState } from './text_dial_state';
-
-/** A one-colour icon drawn in the font colour. */
-export function TintedIcon({
-  src,
-  size,
-  style,
-}: {
-  readonly src: string;
-  readonly size: number;
-  readonly style?: CSSProperties;
-}) {
-  const mask = `url("${src}")`;
-  return (
-    <span
-      className="text-face-icon"
-      style={{ width: size, height: size, WebkitMaskImage: mask, maskImage: mask, ...style }}
-    />
-  );
-}
+import { TintedIcon } from '../../toolkit/tinted_icon';
 
 function Line({ w, h, style }: { readonly w: number; readonly h: number; readonly style?: CSSProperties }) {
   return <span style={{ display: 'block', width: w, height: h, background: 'currentColor', ...style }} />;

@@ -14,7 +14,8 @@ import {
   PictureButton,
   WifiIndicator,
 } from '../device/device_channel_common';
-import { ACCENT_BLUE, TintedIcon } from '../device/device_card';
+import { TintedIcon } from '../../toolkit/tinted_icon';
+import { ACCENT_BLUE } from '../device/device_card';
 import { isPelioYv } from '../device/device_type';
 import { readPelioYvState } from '../device/pelio_yv_reads';
 import { DialTimeListYvPage } from './dial_time_list_yv_page';

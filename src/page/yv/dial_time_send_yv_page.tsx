@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { argbToCss } from '../../tool/zb_show_view';
 import { AppBar } from '../../toolkit/app_bar';
 import { PictureView } from '../../toolkit/picture_views';
-import { TintedIcon } from '../dial/text_dial_page';
+import { TintedIcon } from '../../toolkit/tinted_icon';
 import { useDialState } from '../dial/dial_views';
 import { _DialTimeSendYvPageState } from './dial_time_send_yv_state';
 import { YvFaceCellBody, YvFacePreview } from './yv_face_previews';

@@ -68,7 +68,7 @@ describe('the face list', () => {
     );
     // Weather's rain icon keeps its colours in the list; Gift's is drawn in its font colour.
     expect(document.querySelector('[data-layout="weather"] img[src$="weather_rain.png"]')).not.toBeNull();
-    expect(document.querySelector('[data-layout="gift"] .text-face-icon')).not.toBeNull();
+    expect(document.querySelector('[data-layout="gift"] .tinted-icon')).not.toBeNull();
   });
 
   it('a tap anywhere on a card opens that face', () => {

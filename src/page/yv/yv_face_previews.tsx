@@ -4,7 +4,7 @@ import '@fontsource/bungee/latin-400.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../tool/zb_show_view';
 import { PictureView } from '../../toolkit/picture_views';
-import { TintedIcon } from '../dial/text_dial_page';
+import { TintedIcon } from '../../toolkit/tinted_icon';
 import { faceTexts, type YvFaceLayout, type YvFaceTime } from './yv_time_faces';
 import '../../styles/dial_yv.css';
 

@@ -108,6 +108,8 @@ export interface DialHarness {
   answerCommunity(result: unknown): void;
   /** The route arguments the community picker was opened with, in order. */
   readonly communityOpenings: unknown[];
+  /** Links the clock under fake timers (turned on here); gives the number of frames it had by then. */
+  linkClock(): Promise<number>;
   dispose(): Promise<void>;
 }
 
@@ -169,6 +171,14 @@ export async function createDialHarness(
     communityOpenings,
     answerCommunity: (result) => {
       navigator.back(result);
+    },
+    linkClock: async () => {
+      vi.useFakeTimers();
+      const connected = controller.connect({ remoteId: clock.remoteId, platformName: clock.name });
+      // The link's own steps (service discovery, notifications) take about a second.
+      await vi.advanceTimersByTimeAsync(1300);
+      await connected;
+      return clock.received.length;
     },
     dispose: async () => {
       for (const e of [...appOverlay.entries]) e.remove();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDevice } from '../../platform/ble';
 import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
@@ -78,13 +77,8 @@ afterEach(async () => {
 
 describe('opening the album', () => {
   it('asks for the address, selects the album face, and takes the picture it was given', async () => {
-    vi.useFakeTimers();
+    const before = await h.linkClock();
     const clock = h.clock;
-    const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
-    const connected = h.controller.connect(device);
-    await vi.advanceTimersByTimeAsync(1300);
-    await connected;
-    const before = clock.received.length;
     const state = open({ bgImgUrl: 'http://c/post.jpg' });
     await vi.advanceTimersByTimeAsync(200);
     expect(clock.received.slice(before).map(hex)).toEqual(['A5 47 47 5A', 'A5 5B 00 5B 5A']);

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../../network/http_util';
-import type { BleDevice } from '../../platform/ble';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
 import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
@@ -83,13 +82,8 @@ describe('opening a picture-digit face', () => {
     [1, ['A5 5B 01 5C 5A', 'A5 71 00 71 5A', 'A5 47 47 5A']],
     [2, ['A5 5B 02 5D 5A', 'A5 47 47 5A']],
   ] as const)('face %s sends %j, none awaited', async (face, frames) => {
-    vi.useFakeTimers();
+    const before = await h.linkClock();
     const clock = h.clock;
-    const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
-    const connected = h.controller.connect(device);
-    await vi.advanceTimersByTimeAsync(1300);
-    await connected;
-    const before = clock.received.length;
     open(face);
     await vi.advanceTimersByTimeAsync(200);
     expect(clock.received.slice(before).map(hex)).toEqual(frames);

@@ -1,6 +1,5 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDevice } from '../../platform/ble';
 import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
@@ -52,13 +51,8 @@ describe('opening a text face', () => {
     [4, 'A5 5B 04 5F 5A'],
     [5, 'A5 5B 05 60 5A'],
   ] as const)('face %s selects itself (%s), then asks for the address', async (face, style) => {
-    vi.useFakeTimers();
+    const before = await h.linkClock();
     const clock = h.clock;
-    const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
-    const connected = h.controller.connect(device);
-    await vi.advanceTimersByTimeAsync(1300);
-    await connected;
-    const before = clock.received.length;
     open(face);
     await vi.advanceTimersByTimeAsync(200);
     expect(clock.received.slice(before).map(hex)).toEqual([style, 'A5 47 47 5A']);

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import type { BleDevice } from '../../platform/ble';
 import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { ZBColors } from '../../tool/zb_colors';
@@ -67,13 +66,8 @@ afterEach(async () => {
 
 describe('the face list', () => {
   it('selects the time style once; a face opened and closed sends nothing more', async () => {
-    vi.useFakeTimers();
+    const before = await h.linkClock();
     const clock = h.clock;
-    const device: BleDevice = { remoteId: clock.remoteId, platformName: clock.name };
-    const connected = h.controller.connect(device);
-    await vi.advanceTimersByTimeAsync(1300);
-    await connected;
-    const before = clock.received.length;
     const list = new _DialTimeListYvPageState({ ...h.deps, now: () => MARCH_FIRST });
     list.initState();
     await vi.advanceTimersByTimeAsync(200);

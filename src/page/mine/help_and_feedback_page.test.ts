@@ -57,6 +57,20 @@ const TICKET: Answers[string] = () => {
   };
 };
 
+/** Tickets from the server, the store refusing its second upload, and `record` for the feedback. */
+function answerWithSecondUploadFailing(record: Record<string, unknown>): void {
+  ticketCount = 0;
+  let storeCalls = 0;
+  bed.server.answer({
+    '/interface/getUploadFeedBackOptions': TICKET,
+    '/store': () => {
+      storeCalls += 1;
+      return storeCalls === 2 ? { status: 500 } : { json: { ok: true } };
+    },
+    '/interface/setFeedback': () => ({ json: record }),
+  });
+}
+
 async function withShots(state: _HelpAndFeedbackPageState, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const path = `/tmp/orvane/shot_${String(i)}.jpg`;
@@ -124,16 +138,7 @@ describe('feedback: sending', () => {
   });
 
   it('resumes after the 2nd of 3 uploads failed: two more uploads, then three addresses in order', async () => {
-    ticketCount = 0;
-    let storeCalls = 0;
-    bed.server.answer({
-      '/interface/getUploadFeedBackOptions': TICKET,
-      '/store': () => {
-        storeCalls += 1;
-        return storeCalls === 2 ? { status: 500 } : { json: { ok: true } };
-      },
-      '/interface/setFeedback': () => ({ json: { code: 0 } }),
-    });
+    answerWithSecondUploadFailing({ code: 0 });
     logIn();
     const alerts = recordAlerts();
     const state = open();
@@ -215,16 +220,7 @@ describe('feedback: sending', () => {
   });
 
   it('starts again from the first screenshot once the list changed after a failure', async () => {
-    ticketCount = 0;
-    let storeCalls = 0;
-    bed.server.answer({
-      '/interface/getUploadFeedBackOptions': TICKET,
-      '/store': () => {
-        storeCalls += 1;
-        return storeCalls === 2 ? { status: 500 } : { json: { ok: true } };
-      },
-      '/interface/setFeedback': () => ({ json: { status: 200 } }),
-    });
+    answerWithSecondUploadFailing({ status: 200 });
     logIn();
     recordAlerts();
     const state = open();

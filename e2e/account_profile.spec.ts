@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle } from './screen';
+import { settle, topPage } from './screen';
 import { demoAccount, oneTimeCode, standinOrigin } from './standins';
-
-const top = (page: Page) => page.locator('.route[aria-hidden="false"]');
 
 async function openMineTab(page: Page) {
   await page.goto('./');
@@ -31,15 +29,15 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
   await openMineTab(page);
   await page.locator('.mine-header').click();
   await settle(page, '/loginPage');
-  await top(page).locator('.account-links').getByRole('button', { name: 'Quick registration' }).click();
-  await withEmailCode(page, top(page), email, 'login');
-  await top(page).getByRole('button', { name: 'Register And Login' }).click();
+  await topPage(page).locator('.account-links').getByRole('button', { name: 'Quick registration' }).click();
+  await withEmailCode(page, topPage(page), email, 'login');
+  await topPage(page).getByRole('button', { name: 'Register And Login' }).click();
 
   // Back on the tab shell, logged in under the name the server gave the new account.
   await expect(page.locator('.mine-header-name')).toHaveText(/^kim\d+$/);
   await page.locator('.mine-header').click();
   await settle(page, '/personInfoPage');
-  const info = top(page);
+  const info = topPage(page);
   await page.screenshot({ path: 'test-results/person_info.png', animations: 'disabled' });
 
   await info.getByRole('button', { name: /Nickname/ }).click();
@@ -61,8 +59,8 @@ test('quick registration, a nickname and an avatar, logout, and the profile afte
 
   await info.getByRole('button', { name: 'Logout' }).click();
   await settle(page, '/loginPage');
-  await expect(top(page).getByRole('button', { name: 'back' })).toHaveCount(0);
-  const login = top(page);
+  await expect(topPage(page).getByRole('button', { name: 'back' })).toHaveCount(0);
+  const login = topPage(page);
   await login.getByRole('button', { name: 'Email' }).click();
   // The stand-in sends one code a minute per address.
   expect((await page.request.post(`${standinOrigin}/__control/time?advanceMs=61000`)).ok()).toBe(true);
@@ -80,7 +78,7 @@ test('a guest is named so, and feedback leads to the login', async ({ page }) =>
   await openMineTab(page);
   await page.locator('.mine-header').click();
   await settle(page, '/loginPage');
-  await top(page).getByRole('button', { name: 'Try as Guest' }).click();
+  await topPage(page).getByRole('button', { name: 'Try as Guest' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('.mine-header-name')).toHaveText('Guest');
   await page.locator('.mine-page').getByRole('button', { name: 'Feedback' }).click();
@@ -100,9 +98,9 @@ test('an account registered by name and cancelled cannot log in again', async ({
   await openMineTab(page);
   await page.locator('.mine-header').click();
   await settle(page, '/loginPage');
-  await top(page).locator('.account-links').getByRole('button', { name: 'Register' }).click();
+  await topPage(page).locator('.account-links').getByRole('button', { name: 'Register' }).click();
   await settle(page, '/registerPage');
-  const register = top(page);
+  const register = topPage(page);
   await register.getByPlaceholder('Please enter your user name').fill(name);
   await register.getByPlaceholder('Please enter your password', { exact: true }).fill('secret_1');
   await register.getByPlaceholder('Please enter your password again').fill('secret_1');
@@ -110,14 +108,14 @@ test('an account registered by name and cancelled cannot log in again', async ({
   await register.getByRole('button', { name: 'Register', exact: true }).click();
   // Registration leads back to the login, which the new name and password pass.
   await settle(page, '/loginPage');
-  await logInByName(top(page), name);
+  await logInByName(topPage(page), name);
   await expect(page.locator('.mine-header-name')).toHaveText('Click To Set');
 
   await page.locator('.mine-header').click();
   await settle(page, '/personInfoPage');
-  await top(page).getByRole('button', { name: /Email/ }).click();
+  await topPage(page).getByRole('button', { name: /Email/ }).click();
   await settle(page, '/bindEmailPage');
-  const bind = top(page);
+  const bind = topPage(page);
   const email = name + '@example.org';
   await bind.getByPlaceholder('Please enter a valid email address').fill(email);
   await bind.getByRole('button', { name: 'Get code' }).click();
@@ -125,18 +123,18 @@ test('an account registered by name and cancelled cannot log in again', async ({
   await page.screenshot({ path: 'test-results/bind_email.png', animations: 'disabled' });
   await bind.getByRole('button', { name: 'Bind', exact: true }).click();
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: /Email/ })).toContainText(email);
-  await top(page).getByRole('button', { name: 'Account Cancellation' }).click();
+  await expect(topPage(page).getByRole('button', { name: /Email/ })).toContainText(email);
+  await topPage(page).getByRole('button', { name: 'Account Cancellation' }).click();
   await settle(page, '/deregisterAccountPage');
   await page.screenshot({ path: 'test-results/deregister.png', animations: 'disabled' });
-  await top(page).getByRole('button', { name: 'Confirm Account Cancellation' }).click();
+  await topPage(page).getByRole('button', { name: 'Confirm Account Cancellation' }).click();
   await page.getByRole('button', { name: 'Deregister' }).click();
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
   await settle(page, '/loginPage');
   await expect(page.locator('.route').first()).toHaveAttribute('data-route', '/mainTabController');
   await expect(page.locator('.route')).toHaveCount(2);
 
-  await logInByName(top(page), name);
+  await logInByName(topPage(page), name);
   await expect(page.getByText('Account does not exist')).toBeVisible();
 });
 
@@ -144,7 +142,7 @@ test('feedback with two screenshots', async ({ page }) => {
   await openMineTab(page);
   await page.locator('.mine-header').click();
   await settle(page, '/loginPage');
-  const login = top(page);
+  const login = topPage(page);
   await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
   await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
   await accept(login);
@@ -153,7 +151,7 @@ test('feedback with two screenshots', async ({ page }) => {
 
   await page.locator('.mine-page').getByRole('button', { name: 'Feedback' }).click();
   await settle(page, '/helpAndFeedbackPage');
-  const feedback = top(page);
+  const feedback = topPage(page);
   await feedback.getByRole('button', { name: 'Questions and opinions' }).click();
   await page.getByRole('button', { name: 'Transmit fail' }).click();
   await expect(feedback.getByRole('textbox', { name: 'Questions and opinions' })).toHaveValue(

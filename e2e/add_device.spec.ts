@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { topPage } from './screen';
+import { clockFrames } from './sim_clock';
 
 const HX = 0;
-
-async function frames(page: Page, clock: number): Promise<string[]> {
-  return page.evaluate(
-    (i) =>
-      (window.orvane?.platform.ble.clocks[i]?.received ?? []).map((f) =>
-        f.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
-      ),
-    clock,
-  );
-}
-
-/** The page on top of the stack; the ones beneath stay mounted. */
-function topPage(page: Page) {
-  return page.locator('.route[aria-hidden="false"]');
-}
 
 async function openAddDevice(page: Page): Promise<void> {
   await page.goto('./');
@@ -65,15 +52,15 @@ test('adding a Halvex clock: scan, connect, name it, hand it the Wi-Fi', async (
   const overlay = page.getByTestId('basic-configuration');
   await expect(overlay).toBeVisible({ timeout: 10_000 });
   await expect
-    .poll(() => frames(page, HX))
+    .poll(() => clockFrames(page, HX))
     .toEqual(expect.arrayContaining(['A5 57 00 57 5A', 'A5 75 00 75 5A']));
-  const sent = await frames(page, HX);
+  const sent = await clockFrames(page, HX);
   expect(sent.indexOf('A5 57 00 57 5A')).toBeLessThan(sent.indexOf('A5 75 00 75 5A'));
   await expect(overlay.getByRole('button', { name: '24H' })).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ animations: 'disabled', path: 'test-results/add_device_basic_configuration.png' });
 
   await overlay.getByRole('button', { name: '12H' }).click();
-  await expect.poll(() => frames(page, HX)).toContain('A5 57 01 58 5A');
+  await expect.poll(() => clockFrames(page, HX)).toContain('A5 57 01 58 5A');
   await overlay.getByRole('textbox').fill('Desk');
   await overlay.getByRole('button', { name: 'Sure' }).click();
 
@@ -96,7 +83,7 @@ test('adding a Halvex clock: scan, connect, name it, hand it the Wi-Fi', async (
   await expect
     .poll(() => routeNames(page), { timeout: 5_000 })
     .toEqual(['/mainTabController', '/deviceChannelHx']);
-  expect(await frames(page, HX)).toEqual(
+  expect(await clockFrames(page, HX)).toEqual(
     expect.arrayContaining([expect.stringMatching(/^A5 41 /), expect.stringMatching(/^A5 45 09 /)]),
   );
 

@@ -1,4 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/** The page on top of the navigator's stack; the ones beneath stay mounted. */
+export function topPage(page: Page): Locator {
+  return page.locator('.route[aria-hidden="false"]');
+}
 
 /** Lets a named page's slide-in end, so that what is read or shot shows it in place. */
 export async function settle(page: Page, route: string): Promise<void> {

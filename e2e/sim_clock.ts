@@ -19,3 +19,14 @@ export async function waitForAddress(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => window.orvane?.controller.deviceWifiIp ?? ''))
     .toMatch(/^192\.168\./);
 }
+
+/** The frames simulated clock `clock` has received so far, as hex bytes ("A5 35 35 5A"). */
+export async function clockFrames(page: Page, clock: number): Promise<string[]> {
+  return page.evaluate(
+    (i) =>
+      (window.orvane?.platform.ble.clocks[i]?.received ?? []).map((f) =>
+        f.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
+      ),
+    clock,
+  );
+}

@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { topPage } from './screen';
+import { clockFrames } from './sim_clock';
 import { clockRecords, resetClock } from './standins';
 
 const HX = 0;
-
-async function frames(page: Page, clock: number): Promise<string[]> {
-  return page.evaluate(
-    (i) =>
-      (window.orvane?.platform.ble.clocks[i]?.received ?? []).map((f) =>
-        f.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
-      ),
-    clock,
-  );
-}
-
-function topPage(page: Page) {
-  return page.locator('.route[aria-hidden="false"]');
-}
 
 /** "#/scanBluetooth" → scan → tap the Halvex clock → the link is up. */
 async function connectHalvex(page: Page): Promise<void> {
@@ -53,7 +41,7 @@ test('scan, connect the Halvex clock, cycle its style, ask its address and hand 
   await ops.getByRole('button', { name: '风格切换' }).click();
   await ops.getByRole('button', { name: '风格切换' }).click();
   await expect
-    .poll(() => frames(page, HX))
+    .poll(() => clockFrames(page, HX))
     .toEqual(expect.arrayContaining(['A5 5B 00 5B 5A', 'A5 5B 01 5C 5A']));
   await page.evaluate(() => {
     window.orvane?.navigator.back();
@@ -67,7 +55,7 @@ test('scan, connect the Halvex clock, cycle its style, ask its address and hand 
     window.orvane?.navigator.back();
   });
   await topPage(page).getByRole('button', { name: '获取设备Ip地址' }).click();
-  await expect.poll(() => frames(page, HX)).toContain('A5 47 47 5A');
+  await expect.poll(() => clockFrames(page, HX)).toContain('A5 47 47 5A');
   await expect
     .poll(() => page.evaluate(() => window.orvane?.controller.deviceWifiIp ?? ''))
     .toMatch(/^192\.168\./);
@@ -106,7 +94,7 @@ test('crop a gallery picture, send it as the album picture, and the clock shows 
   await crop.getByRole('button', { name: '从相册选择' }).click();
   await expect(crop.getByRole('img', { name: 'to send' })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_crop_picked.png' });
-  const before = (await frames(page, HX)).length;
+  const before = (await clockFrames(page, HX)).length;
   await crop.getByRole('button', { name: '上传', exact: true }).click();
   await expect(crop.getByText(/^上传成功: /)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_crop_sent.png' });
@@ -120,7 +108,7 @@ test('crop a gallery picture, send it as the album picture, and the clock shows 
   expect(record?.fileBytes).toBeLessThanOrEqual(30000);
   // The clock's server stores nothing but baseline 8-bit JPEG: a stored record is one.
   expect(record?.withinBudget).toBe(true);
-  await expect.poll(async () => (await frames(page, HX)).slice(before)).toContain('A5 5B 00 5B 5A');
+  await expect.poll(async () => (await clockFrames(page, HX)).slice(before)).toContain('A5 5B 00 5B 5A');
   await expect
     .poll(() => page.evaluate(() => window.orvane?.platform.ble.clocks[0]?.state.clockStyle))
     .toBe(0);

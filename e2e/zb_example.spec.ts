@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-function topPage(page: import('@playwright/test').Page) {
-  return page.locator('.route[aria-hidden="false"]');
-}
+import { topPage } from './screen';
 
 test.describe('the example screens open by their route names', () => {
   for (const [route, text] of [

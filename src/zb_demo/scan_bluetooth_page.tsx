@@ -197,7 +197,7 @@ export const ScanBluetoothPage = observer(function ScanBluetoothPage() {
         }
       />
       <DeviceList state={state} />
-      <button type="button" className="demo-fab" aria-label="search" onClick={scan}>
+      <button type="button" className="fab" aria-label="search" onClick={scan}>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
           <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="2.4" />
           <path d="M15 15l5 5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />

@@ -91,7 +91,7 @@ export const ColorPickerScreen = observer(function ColorPickerScreen() {
       </div>
       <button
         type="button"
-        className="example-fab"
+        className="fab example-fab"
         title="选择颜色"
         aria-label="选择颜色"
         onClick={() => {

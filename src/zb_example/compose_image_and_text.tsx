@@ -372,7 +372,7 @@ export const ComposeImageAndText = observer(function ComposeImageAndText() {
       )}
       <button
         type="button"
-        className="example-fab"
+        className="fab example-fab"
         title="选择图片"
         aria-label="选择图片"
         onClick={() => {

@@ -2,10 +2,11 @@
 // live in the controller, so they reach it even after the screen has closed; the views follow them.
 import { runInAction } from 'mobx';
 import { MsgHelper } from '../../common/msg_helper';
-import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
+import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogInfo } from '../../tool/zb_logger';
+import { isPelioYv } from './device_type';
 
 /**
  * 0xB5, then 0xB4, on `queue`; the caller clears the queue afterwards. `firstNumber` is the place of
@@ -47,4 +48,19 @@ export function readPelioYvState(
     ],
     firstNumber,
   );
+}
+
+/**
+ * The opening reads of the add-device screens: only for a linked Pelio YV, on a queue of their own
+ * that `keep` receives (so that the screen can drop it when it hides), cleared once they are done.
+ */
+export async function readLinkedPelioYv(
+  controller: BluetoothController,
+  keep: (queue: BluetoothCommandQueue) => void,
+): Promise<void> {
+  if (!isPelioYv(controller.connectedDevice?.platformName)) return;
+  const queue = new BluetoothCommandQueue(controller.notifyCharacteristic, controller.writeCharacteristic);
+  keep(queue);
+  await readPelioYvState(controller, queue);
+  queue.clearQueue();
 }

@@ -3,7 +3,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
+import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
 import { AppBar } from '../../toolkit/app_bar';
@@ -15,7 +15,7 @@ import { useScreenState } from '../../toolkit/screen_state';
 import { TintedIcon } from '../../toolkit/tinted_icon';
 import { DeviceRow } from './device_card';
 import { isPelioYv } from './device_type';
-import { readPelioYvState } from './pelio_yv_reads';
+import { readLinkedPelioYv } from './pelio_yv_reads';
 import './device.css';
 
 // The tip follows the screen's start at once (a delay of microseconds on the original toolkit).
@@ -54,13 +54,10 @@ export class _SuccessAddDeviceState {
     this._tipTimer = undefined;
   }
 
-  async _getDataFromBluetooth(): Promise<void> {
-    const c = this._bluetoothController;
-    if (!isPelioYv(c.connectedDevice?.platformName)) return;
-    const queue = new BluetoothCommandQueue(c.notifyCharacteristic, c.writeCharacteristic);
-    this._commandQueue = queue;
-    await readPelioYvState(c, queue);
-    queue.clearQueue();
+  _getDataFromBluetooth(): Promise<void> {
+    return readLinkedPelioYv(this._bluetoothController, (queue) => {
+      this._commandQueue = queue;
+    });
   }
 
   _alertYvConnectMusicTip(): void {

@@ -23,8 +23,8 @@ import { useScreenState } from '../../toolkit/screen_state';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
 import { DeviceRow } from './device_card';
-import { channelRouteOf, isPelioYv } from './device_type';
-import { readPelioYvState } from './pelio_yv_reads';
+import { channelRouteOf } from './device_type';
+import { readLinkedPelioYv } from './pelio_yv_reads';
 import './device.css';
 
 export const WIFI_PWD_KEY_PREFIX = 'gy_wifiPwdkey';
@@ -156,13 +156,10 @@ export class _WifiConnectPageState {
 
   // ---- the clock's reads -------------------------------------------------------------------
 
-  async _getDataFromBluetooth(): Promise<void> {
-    const c = this._bluetoothController;
-    if (!isPelioYv(c.connectedDevice?.platformName)) return;
-    const queue = new BluetoothCommandQueue(c.notifyCharacteristic, c.writeCharacteristic);
-    this._commandQueue = queue;
-    await readPelioYvState(c, queue);
-    queue.clearQueue();
+  _getDataFromBluetooth(): Promise<void> {
+    return readLinkedPelioYv(this._bluetoothController, (queue) => {
+      this._commandQueue = queue;
+    });
   }
 
   async _getWifiSSID(): Promise<void> {

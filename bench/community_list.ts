@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
-import { addBulkPosts, type PublicTopic } from '../server/bulk_posts';
+import { addBulkPosts, publicPostCount, type PublicTopic } from '../server/bulk_posts';
 import { startStandins } from '../server/index';
 import type { Benchmark } from './run';
 
@@ -30,16 +30,6 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-function topicCount(db: Parameters<typeof addBulkPosts>[0], topic: string): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM post_topics t JOIN posts p ON p.id = t.post_id
-       WHERE t.topic = ? AND p.public = 1`,
-    )
-    .get(topic) as { n: number };
-  return row.n;
 }
 
 /** The bundle on the simulated platform, built for the stand-in at `standinHost`, in `outDir`. */
@@ -150,7 +140,7 @@ export const benchmark: Benchmark = {
     const standins = await startStandins({ dataDir, standinPort: 0, simClockPort: 0, log: () => undefined });
     const db = standins.server.db;
     for (const topic of TOPICS) {
-      const missing = POSTS_PER_TOPIC - topicCount(db, topic);
+      const missing = POSTS_PER_TOPIC - publicPostCount(db, topic);
       for (let left = missing; left > 0; left -= 1000)
         addBulkPosts(db, Date.now(), topic, Math.min(left, 1000));
     }

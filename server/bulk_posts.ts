@@ -20,6 +20,17 @@ function pictureKeys(topic: PublicTopic, i: number): string[] {
   return [seedKey(`bg_${String((i % BACKGROUND_COUNT) + 1)}`)];
 }
 
+/** How many public posts `topic` holds. */
+export function publicPostCount(db: Db, topic: string): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM post_topics t JOIN posts p ON p.id = t.post_id
+       WHERE t.topic = ? AND p.public = 1`,
+    )
+    .get(topic) as { n: number };
+  return row.n;
+}
+
 /**
  * Adds `count` public posts to `topic`, one minute apart and older than `now` (the highest number the
  * newest), by the seed authors in turn. Gives the number added (0 for a count outside 1…MAX_BULK_POSTS).

@@ -1,7 +1,7 @@
 // The community list against the stand-in content server: the pages the server really cuts, the end
 // of a topic, and the session check on requests that name a user.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBulkPosts } from '../../../server/bulk_posts';
+import { addBulkPosts, publicPostCount } from '../../../server/bulk_posts';
 import { DEFAULT_DEMO } from '../../../server/seed_data';
 import { startHarness, type Harness } from '../../../server/test_harness';
 import { S } from '../../generated/l10n';
@@ -24,20 +24,10 @@ let logs: string[];
 let state: _HxCommunityImageListPageState | undefined;
 let restoreSink: () => void;
 
-function publicCount(topic: string): number {
-  const row = h.standins.server.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM post_topics t JOIN posts p ON p.id = t.post_id
-       WHERE t.topic = ? AND p.public = 1`,
-    )
-    .get(topic) as { n: number };
-  return row.n;
-}
-
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
   h = await startHarness();
-  const seeded = publicCount('he');
+  const seeded = publicPostCount(h.standins.server.db, 'he');
   expect(seeded).toBeLessThan(TOTAL);
   addBulkPosts(h.standins.server.db, h.time.now, 'he', TOTAL - seeded);
   demo = LoginResponseModel.fromJson(

@@ -1,7 +1,7 @@
 // The photo album and the picture editor, driven as a user does: from the Halvex clock's channel,
 // a picture made in the editor goes to the clock's file server; a composed picture is published.
 import { expect, test, type Page } from '@playwright/test';
-import { clockRecords, demoAccount, failClock, resetClock, standinOrigin } from './standins';
+import { clockRecords, failClock, logInAsDemo, resetClock, standinOrigin } from './standins';
 
 const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };
 const DEVICES_KEY = 'gy_saveBluetoothDeviceModelsKey';
@@ -122,12 +122,7 @@ test('publishing: a logged-in user shares a composed picture and finds it under 
   request,
 }) => {
   await page.goto('./#/loginPage');
-  const login = route(page, '/loginPage');
-  await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
-  await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
-  await login.getByRole('checkbox').check();
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0, { timeout: 10000 });
+  await logInAsDemo(page);
 
   await page.evaluate(() => {
     void window.orvane?.navigator.pushNamed('/editPicture');

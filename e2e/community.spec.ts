@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle, shot } from './screen';
+import { shot } from './screen';
 import { connectHalvex, waitForAddress } from './sim_clock';
-import { addPosts, clockRecords, demoAccount, failClock, resetClock } from './standins';
+import { addPosts, clockRecords, failClock, logInAsDemo, resetClock } from './standins';
 
 const HALVEX = 0;
 
@@ -88,17 +88,6 @@ async function openCommunityList(page: Page): Promise<Locator> {
   return list;
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('./#/loginPage');
-  await settle(page, '/loginPage');
-  const login = page.locator('.route[data-route="/loginPage"]');
-  await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
-  await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
-  await login.getByRole('checkbox').check();
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0, { timeout: 10000 });
-}
-
 test.beforeEach(async ({ request }) => {
   await resetClock(request, HALVEX);
 });
@@ -107,7 +96,8 @@ test('logged in with the clock connected: Scenery → a post → Like → Downlo
   page,
   request,
 }) => {
-  await logIn(page);
+  await page.goto('./#/loginPage');
+  await logInAsDemo(page);
   await connectHalvex(page);
   const channel = page.locator('.route[data-route="/deviceChannelHx"]');
   await expect(channel).toBeVisible();

@@ -1,10 +1,11 @@
 // The stand-in servers of this end-to-end run, as the tests reach them (ports from E2E_PORT, as
 // playwright.config.ts starts them). The "/__control/" routes are open in this run only.
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ClockFileRecord, FaultPlan } from '../sim/clock/file_server';
 import type { DeliveredCode } from '../server/context';
 import { DEFAULT_DEMO } from '../server/seed_data';
 import { e2ePortFromEnv, e2ePorts } from '../server/settings';
+import { settle } from './screen';
 
 const ports = e2ePorts(e2ePortFromEnv());
 
@@ -67,4 +68,15 @@ export async function resetClock(request: APIRequestContext, index: number): Pro
 export async function addPosts(request: APIRequestContext, topic: string, count: number): Promise<void> {
   const reply = await request.post(`${standinOrigin}/__control/posts?topic=${topic}&count=${String(count)}`);
   expect(reply.ok()).toBe(true);
+}
+
+/** Logs in with the demo account on the login screen that is opening, and waits for it to close. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await settle(page, '/loginPage');
+  const login = page.locator('.route[data-route="/loginPage"]');
+  await login.getByPlaceholder('User Name/Email').fill(demoAccount.email);
+  await login.getByPlaceholder('Please enter your password').fill(demoAccount.password);
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0, { timeout: 10000 });
 }

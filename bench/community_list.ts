@@ -141,8 +141,8 @@ export const benchmark: Benchmark = {
     const db = standins.server.db;
     for (const topic of TOPICS) {
       const missing = POSTS_PER_TOPIC - publicPostCount(db, topic);
-      for (let left = missing; left > 0; left -= 1000)
-        addBulkPosts(db, Date.now(), topic, Math.min(left, 1000));
+      if (missing > 0 && addBulkPosts(db, Date.now(), topic, missing) !== missing)
+        throw new Error(`could not add ${String(missing)} posts to "${topic}" in one call`);
     }
     await buildApp(outDir, `127.0.0.1:${String(standins.server.port)}`, standins.clocks[0]?.server.port ?? 0);
     const server = await preview({

@@ -30,13 +30,24 @@ export function emblaSteps(duration: number, distance = REFERENCE_PAGE_PX): numb
   return Infinity;
 }
 
+// Carousels render often and ask for few distinct times: each is worked out once.
+const durations = new Map<number, number>();
+
 /** The softness (embla's own range, 1…60) whose page turn takes closest to `ms`. */
 export function emblaDuration(ms: number): number {
+  const known = durations.get(ms);
+  if (known !== undefined) return known;
   const wanted = (ms / 1000) * STEPS_PER_SECOND;
   let best = 1;
+  let bestMiss = Infinity;
   for (let d = 1; d <= 60; d++) {
-    if (Math.abs(emblaSteps(d) - wanted) < Math.abs(emblaSteps(best) - wanted)) best = d;
+    const miss = Math.abs(emblaSteps(d) - wanted);
+    if (miss < bestMiss) {
+      best = d;
+      bestMiss = miss;
+    }
   }
+  durations.set(ms, best);
   return best;
 }
 

@@ -10,7 +10,7 @@ import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
-import { ZbPreferences } from '../../tool/zb_preferences';
+import { gy_wifiPwdkey, ZbPreferences } from '../../tool/zb_preferences';
 import { readPhoneWifiName } from '../../tool/phone_wifi_name';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading, type ZbLoadingHandle } from '../../tool/zb_show_loading';
@@ -27,7 +27,6 @@ import { channelRouteOf } from './device_type';
 import { readLinkedPelioYv } from './pelio_yv_reads';
 import './device.css';
 
-export const WIFI_PWD_KEY_PREFIX = 'gy_wifiPwdkey';
 const POLL_INTERVAL_MS = 2000;
 /** Ticks that test the status; the one after them gives up. */
 const POLL_TESTED_TICKS = 8;
@@ -42,7 +41,7 @@ function logError(error: unknown): void {
 
 /** The remembered password of a network lives under the network's own key, in secure storage. */
 export function wifiPwdKey(name: string): string {
-  return WIFI_PWD_KEY_PREFIX + '_' + name;
+  return gy_wifiPwdkey + '_' + name;
 }
 
 /** The first failed check, in the order the user is told of them; undefined when all pass. */

@@ -11,7 +11,8 @@ import { platform } from '../src/platform';
 import { ZBGetModelListFromList } from '../src/tool/zb_json_and_model';
 import { setLogSink } from '../src/tool/zb_logger';
 import { ZbUploadPictureToServerManager as Manager } from '../src/tool/zb_upload_picture_to_server_manager';
-import { dateTimeText } from './content_routes';
+import { dateTimeText, PUBLIC_TOPICS } from './content_routes';
+import { NO_VALID_SESSION } from './request';
 import { SEED_PICTURE_DIR } from './seed';
 import { DEFAULT_DEMO } from './seed_data';
 import { startStandins } from './index';
@@ -20,6 +21,8 @@ import { startHarness, type Harness } from './test_harness';
 let h: Harness;
 let demo: LoginResponseModel;
 let other: LoginResponseModel;
+/** A session of the demo user that ended a day ago (sessions last 30 days). */
+let expiredToken = '';
 let restoreSink: () => void;
 const appLog: string[] = [];
 const JPEG = readFileSync(join(SEED_PICTURE_DIR, 'bg_1.jpg'));
@@ -36,6 +39,12 @@ beforeAll(async () => {
   other = LoginResponseModel.fromJson(
     await h.post('/router/user/pub/register', { username: 'otheruser', password: 'other_pw1' }),
   );
+  const now = h.time.now;
+  h.time.now = now - 31 * 24 * 60 * 60 * 1000;
+  expiredToken = LoginResponseModel.fromJson(
+    await h.post('/router/user/pub/login', { username: DEFAULT_DEMO.email, password: DEFAULT_DEMO.password }),
+  ).token;
+  h.time.now = now;
   const files = platform().files;
   const tmp = await files.temporaryDirectory();
   jpegPath = tmp + '/publish.jpg';
@@ -157,11 +166,24 @@ describe('community lists', () => {
     expect(all.some((r) => r.userinfo.avatar.startsWith(h.origin))).toBe(true);
   });
 
+  it.each<[string, () => string | undefined]>([
+    ['an expired token', () => expiredToken],
+    ['an unknown token', () => '0'.repeat(64)],
+    ['no token', () => undefined],
+    ["another user's token", () => other.token],
+  ])('public topics answer with their posts for a userID with %s', async (_what, token) => {
+    for (const topic of PUBLIC_TOPICS) {
+      const query = { topic, pageSize: '10', pageIndex: '1', userID: demo.uid };
+      const { rows } = page(await h.get(IF + '/getCommunityImgORVHX', query, token()));
+      expect(rows.length).toBeGreaterThan(0);
+    }
+  });
+
   it('"save", "my" and "follow" are the user\'s own and need the session', async () => {
     expect(
       await h.get(IF + '/getCommunityImgORVHX', { topic: 'my', pageSize: '10', pageIndex: '1' }),
     ).toMatchObject({
-      status: 401,
+      status: NO_VALID_SESSION,
     });
     const saved = await list('save', 1, demo);
     expect(saved.rows.map((r) => r.title).sort()).toEqual(['Flip clock', 'Morning calm', 'Pixel hero']);
@@ -486,9 +508,8 @@ describe('the session of every request made for a user', () => {
 
   it.each(ROUTES)("%s refuses no, unknown and expired tokens, and another user's", async (path, query) => {
     const q = query(victim.uid);
-    const session = path.startsWith('/router') ? 90002 : 401;
     for (const token of [undefined, '0'.repeat(64), expired]) {
-      expect(refusal(path, await h.get(path, q, token))).toBe(session);
+      expect(refusal(path, await h.get(path, q, token))).toBe(NO_VALID_SESSION);
     }
     if (ownsUser(path, q)) {
       expect(refusal(path, await h.get(path, q, other.token))).toBe(path.startsWith('/router') ? 90003 : 403);
@@ -499,7 +520,7 @@ describe('the session of every request made for a user', () => {
     '%s takes the right token',
     async (path, query) => {
       const reply = await h.get(path, query(victim.uid), victim.token);
-      expect([90002, 90003, 401, 403]).not.toContain(refusal(path, reply));
+      expect([NO_VALID_SESSION, 90003, 403]).not.toContain(refusal(path, reply));
     },
   );
 });

@@ -108,14 +108,16 @@ function communityPage(context: StandinContext, request: FastifyRequest): Record
   const topic = q.oneOf('topic', TOPICS);
   const pageSize = q.integer('pageSize', 1, 50);
   const pageIndex = q.integer('pageIndex', 1, 100000);
+  // The app names its user on every list once logged in; only the user's own topics look at the
+  // session, so an ended one never hides the public posts.
   const userID = q.optional('userID');
-  const user = userID === undefined ? undefined : sessionUserNamed(context, request.headers, userID);
   const limit = pageSize + 1;
   const offset = (pageIndex - 1) * pageSize;
   const from = 'FROM posts p JOIN users u ON u.id = p.user_id';
   let rows: PostRow[];
   if (topic === 'my' || topic === 'save' || topic === 'follow') {
-    if (user === undefined) throw refuse.noSession();
+    if (userID === undefined) throw refuse.noSession();
+    const user = sessionUserNamed(context, request.headers, userID);
     const sql = {
       my: `SELECT ${POST_COLUMNS} ${from} WHERE p.user_id = ? ORDER BY p.add_time DESC, p.id LIMIT ? OFFSET ?`,
       save: `SELECT ${POST_COLUMNS} ${from} JOIN saves s ON s.post_id = p.id

@@ -15,9 +15,18 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * The one refusal that means "no valid session": the request acts for a user but names no session,
+ * or one the server does not know or that has ended (expired, for one). The app ends its session on
+ * it, so every family sends the same number: the account routes as `code`, the content and ticket
+ * routes as `status`. A live session of another user than the one named (90003) is not this, nor is
+ * any other refusal.
+ */
+export const NO_VALID_SESSION = 90002;
+
 export const refuse = {
   badField: (message: string) => new Refusal(90001, 400, message),
-  noSession: () => new Refusal(90002, 401, 'login required'),
+  noSession: () => new Refusal(NO_VALID_SESSION, NO_VALID_SESSION, 'login required'),
   otherUser: () => new Refusal(90003, 403, 'the session belongs to another user'),
   tooMany: () => new Refusal(90004, 429, 'too many requests, try again later'),
   wrongPassword: () => new Refusal(10103, 400, 'wrong user name or password'),

@@ -11,6 +11,7 @@ import {
   gy_saveBluetoothDeviceModelsKey,
   gy_saveLoginUserNameKey,
   gy_saveUserInfoKey,
+  gy_sessionEndedKey,
   ZbPreferences,
 } from './zb_preferences';
 
@@ -128,19 +129,42 @@ describe('session', () => {
     expect(logs[0]).toMatch(/ ZBLogInfo: 存储用户信息成功$/);
   });
 
-  it('stores the empty string at logout, which reads as no session', async () => {
+  it('removes the session at logout, which reads as no session', async () => {
     await ZbPreferences.saveUserInfoJsonToLocal(session());
     await ZbPreferences.saveUserInfoJsonToLocal(undefined);
-    expect(secure.entries()).toEqual({ [gy_saveUserInfoKey]: '' });
+    expect(secure.entries()).toEqual({});
+    expect(prefs.entries()).toEqual({});
     expect(await ZbPreferences.getLoginResponseModelFromLocal()).toBeUndefined();
   });
 
-  it('reports to the caller, and logs, that the secure store refused the write', async () => {
+  it('reports and logs a logout the secure store refused, marks it, and reads no session', async () => {
     expect(await ZbPreferences.saveUserInfoJsonToLocal(session())).toBe(true);
     secure.writeFailure = new Error('keystore locked');
     expect(await ZbPreferences.saveUserInfoJsonToLocal(undefined)).toBe(false);
-    expect(logs[1]).toMatch(/ ZBLogError: 存储用户信息失败$/);
+    expect(logs.slice(1)).toEqual([
+      expect.stringMatching(/ ZBLogError: 用户信息未能删除，已标记为已退出登录$/) as unknown,
+      expect.stringMatching(/ ZBLogError: 存储用户信息失败$/) as unknown,
+    ]);
+    expect(prefs.entries()).toEqual({ [gy_sessionEndedKey]: '1' });
+    expect(await ZbPreferences.getLoginResponseModelFromLocal()).toBeUndefined();
+    // Once the store works again, the next session stored lifts the mark.
+    secure.writeFailure = undefined;
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(session())).toBe(true);
+    expect(prefs.entries()).toEqual({});
     expect(await ZbPreferences.getLoginResponseModelFromLocal()).toEqual(session());
+  });
+
+  it.each([
+    ['keepStored', 'the session before it'],
+    ['endStored', 'no session'],
+  ] as const)('a refused save with %s leaves %s to read', async (ifRefused, left) => {
+    await ZbPreferences.saveUserInfoJsonToLocal(session());
+    secure.writeFailure = new Error('keystore locked');
+    const next = LoginResponseModel.fromJson({ code: 0, token: 'tok-SECRET-next', uid: 'uid-2' });
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(next, ifRefused)).toBe(false);
+    expect(await ZbPreferences.getLoginResponseModelFromLocal()).toEqual(
+      left === 'no session' ? undefined : session(),
+    );
   });
 
   it('reports a session that has no JSON form as not saved and keeps the stored one', async () => {
@@ -289,8 +313,13 @@ describe('saves started without waiting', () => {
     const trackedSecure = new MemorySecureStorage();
     const secureSet = trackedSecure.set.bind(trackedSecure);
     trackedSecure.set = (key, value) => {
-      order.push(`secure ${value === '' ? 'empty' : 'session'}`);
+      order.push('secure session');
       return secureSet(key, value);
+    };
+    const secureRemove = trackedSecure.remove.bind(trackedSecure);
+    trackedSecure.remove = (key) => {
+      order.push('secure removed');
+      return secureRemove(key);
     };
     use(gated, trackedSecure);
     const saves = [
@@ -305,9 +334,9 @@ describe('saves started without waiting', () => {
     expect([...gated.applied.map((a) => `plain ${a}`), ...order]).toEqual([
       'plain gy_saveLoginUserNameKey=nick01',
       'secure session',
-      'secure empty',
+      'secure removed',
     ]);
-    expect(trackedSecure.entries()).toEqual({ [gy_saveUserInfoKey]: '' });
+    expect(trackedSecure.entries()).toEqual({});
   });
 
   it('a failed write does not hold up the ones after it', async () => {

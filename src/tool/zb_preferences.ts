@@ -29,6 +29,11 @@ export const gy_saveBannerListSaveKey = 'gy_saveBannerListSaveKey';
 export const gy_wifiNameKey = 'gy_wifiNameKey';
 /** Prefix of the remembered Wi-Fi passwords: "gy_wifiPwdkey" + "_" + network name. Secure storage. */
 export const gy_wifiPwdkey = 'gy_wifiPwdkey';
+/**
+ * Set when a session ended but the secure store would not let go of it, so that a logout lasts
+ * all the same: while it is set the stored session reads as none. Storing a session lifts it.
+ */
+export const gy_sessionEndedKey = 'gy_sessionEndedKey';
 /** The developer Wi-Fi screen's network name. */
 export const wifiNameKey = 'wifiNameKey';
 /** The developer Wi-Fi screen's passwords: "wifiPwdkey" and "wifiPwdkey" + "_" + network name. Secure storage. */
@@ -77,6 +82,43 @@ function readStoredJson<T>(key: string, text: string, build: (json: unknown) => 
   }
 }
 
+async function attempt(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The steps below run inside one queued operation each, so that a save started later never lands
+// between a session's removal and the mark that stands in for it.
+
+/** Removes the stored session; when the store refuses, marks it ended. True when it is gone. */
+async function endStoredSession(): Promise<boolean> {
+  if (await attempt(() => storeFor(gy_saveUserInfoKey).remove(gy_saveUserInfoKey))) return true;
+  const marked = await attempt(() => storeFor(gy_sessionEndedKey).set(gy_sessionEndedKey, '1'));
+  ZBLogError(marked ? '用户信息未能删除，已标记为已退出登录' : '用户信息未能删除，也未能标记为已退出登录');
+  return false;
+}
+
+/** After a session was stored: lifts the mark of an ended one. True when the next start loads it. */
+async function liftSessionEnded(): Promise<boolean> {
+  const store = storeFor(gy_sessionEndedKey);
+  let marked: string | undefined;
+  try {
+    marked = await store.get(gy_sessionEndedKey);
+  } catch {
+    marked = undefined;
+  }
+  if (marked === undefined || (await attempt(() => store.remove(gy_sessionEndedKey)))) return true;
+  ZBLogError('已退出登录的标记未能清除，下次启动时需要重新登录');
+  return false;
+}
+
+/** What a failed save of a session leaves stored: the session before it, or none at all. */
+export type SessionSaveFallback = 'keepStored' | 'endStored';
+
 function readStoredList<T>(key: string, text: string | undefined, fromJson: (json: ZBJsonMap) => T): T[] {
   if (text === undefined) return [];
   return readStoredJson(key, text, (json) => ZBGetModelListFromList(json, fromJson)) ?? [];
@@ -110,6 +152,10 @@ export class ZbPreferences {
   }
 
   static async getLoginResponseModelFromLocal(): Promise<LoginResponseModel | undefined> {
+    if ((await ZbPreferences.getLocalString(gy_sessionEndedKey)) !== undefined) {
+      ZBLogInfo('本地会话已结束，按未登录处理');
+      return undefined;
+    }
     const text = await ZbPreferences.getLocalString(gy_saveUserInfoKey);
     if (text === undefined || text === '') return undefined;
     return readStoredJson(gy_saveUserInfoKey, text, (json) => {
@@ -121,19 +167,33 @@ export class ZbPreferences {
   }
 
   /**
-   * Stores the session; no model (logout) stores the empty string. Completes with whether the store
-   * took it, so that a login screen can tell the user that the login will not outlive the app.
+   * Stores the session; no model (logout) removes it, and when the secure store refuses that, marks
+   * it ended so that the next start is logged out all the same. Completes with whether the next
+   * start will find exactly this: the model, or no session. `ifRefused` says what a refused save of
+   * a model leaves: a login must not leave an older session to be loaded at the next start.
    */
-  static async saveUserInfoJsonToLocal(model: LoginResponseModel | undefined): Promise<boolean> {
+  static async saveUserInfoJsonToLocal(
+    model: LoginResponseModel | undefined,
+    ifRefused: SessionSaveFallback = 'keepStored',
+  ): Promise<boolean> {
     let text: string | undefined;
     try {
-      text = model === undefined ? '' : JSON.stringify(model.toJson());
+      text = model === undefined ? undefined : JSON.stringify(model.toJson());
     } catch (error) {
       // A value a screen put into the model that has no JSON form; the stored session stays as it was.
       ZBLogError('存储用户信息失败 ' + logTextForm(error));
+      if (ifRefused === 'endStored') await inOrder(endStoredSession);
       return false;
     }
-    const saved = await ZbPreferences.setLocalString(gy_saveUserInfoKey, text);
+    const session = text;
+    const saved = await inOrder(async () => {
+      if (session === undefined) return endStoredSession();
+      if (await attempt(() => storeFor(gy_saveUserInfoKey).set(gy_saveUserInfoKey, session))) {
+        return liftSessionEnded();
+      }
+      if (ifRefused === 'endStored') await endStoredSession();
+      return false;
+    });
     if (saved) {
       ZBLogInfo('存储用户信息成功');
     } else {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponseModel } from '../model/login_response_model';
 import { setPlatform } from '../platform';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/sim/key_value_memory';
@@ -70,7 +70,7 @@ describe('ZbShareData.getUserInfoModel', () => {
   it('after a logout the next start stays at none', async () => {
     await ZbPreferences.saveUserInfoJsonToLocal(stored);
     await ZbPreferences.saveUserInfoJsonToLocal(undefined);
-    expect(secure.entries()).toEqual({ [gy_saveUserInfoKey]: '' });
+    expect(secure.entries()).toEqual({});
     const share = new ZbShareData();
     await share.getUserInfoModel();
     expect(share.userIdentify).toBe(ZBUserIdentify.none);
@@ -133,5 +133,60 @@ describe('a stored session with hostile members', () => {
     const share = new ZbShareData();
     await expect(share.getUserInfoModel()).resolves.toBeUndefined();
     expect(share.userIdentify).toBe(ZBUserIdentify.none);
+  });
+});
+
+describe('a session that has ended', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = Date.UTC(2026, 3, 1, 8, 0, 0);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['ended a minute ago', NOW - 60 * 1000, ZBUserIdentify.none],
+    ['ends this very moment', NOW, ZBUserIdentify.none],
+    ['ends tomorrow', NOW + DAY, ZBUserIdentify.user],
+    ['was never told (0)', 0, ZBUserIdentify.user],
+  ])(
+    'a stored session that %s (tokenExpired %i): the start leaves the identity %s',
+    async (_when, tokenExpired, identify) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+      const session = LoginResponseModel.fromJson({ code: 0, token: TOKEN, uid: 'uid-7', tokenExpired });
+      await ZbPreferences.saveUserInfoJsonToLocal(session);
+      const share = new ZbShareData();
+      await share.getUserInfoModel();
+      expect(share.userIdentify).toBe(identify);
+      const kept = identify === ZBUserIdentify.user;
+      expect(share.userInfoModel).toEqual(kept ? session : undefined);
+      // An ended session's token does not stay on the phone.
+      expect(await ZbPreferences.getLocalString(gy_saveUserInfoKey)).toBe(
+        kept ? JSON.stringify(session.toJson()) : undefined,
+      );
+      expect(logs.join('\n')).not.toContain(TOKEN);
+    },
+  );
+
+  it('ends as a logout does even when the secure store refuses, and the next start honours it', async () => {
+    await ZbPreferences.saveUserInfoJsonToLocal(stored);
+    const share = new ZbShareData();
+    await share.getUserInfoModel();
+    secure.writeFailure = new Error('keystore locked');
+    share.endSession();
+    expect(share.userIdentify).toBe(ZBUserIdentify.none);
+    expect(share.userInfoModel).toBeUndefined();
+    const next = new ZbShareData();
+    await next.getUserInfoModel();
+    expect(next.userIdentify).toBe(ZBUserIdentify.none);
+    expect(next.userInfoModel).toBeUndefined();
+    expect(logs.some((l) => l.includes('ZBLogError: 存储用户信息失败'))).toBe(true);
+
+    // The next login that the store takes is loaded again at the start after it.
+    secure.writeFailure = undefined;
+    expect(await ZbPreferences.saveUserInfoJsonToLocal(stored)).toBe(true);
+    const third = new ZbShareData();
+    await third.getUserInfoModel();
+    expect(third.userIdentify).toBe(ZBUserIdentify.user);
   });
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { LoginResponseModel } from '../model/login_response_model';
 import { ZBUserIdentify } from './zb_json_and_model';
 import { ZbPreferences } from './zb_preferences';
-import { logTextForm, ZBLogError, ZBLogLongInfo } from './zb_logger';
+import { logTextForm, ZBLogError, ZBLogInfo, ZBLogLongInfo } from './zb_logger';
 
 export { ZBUserIdentify } from './zb_json_and_model';
 
@@ -37,8 +37,28 @@ export class ZbShareData {
     runInAction(() => {
       // A login, guest choice or logout while the store was being read is newer than what it held.
       if (this.userInfoModel !== undefined || this.userIdentify !== identifyBefore) return;
+      if (model !== undefined && hasExpired(model)) {
+        // The server no longer knows it: loading it would show a user whom every request refuses.
+        ZBLogInfo('本地用户信息已过期，按未登录处理');
+        this.endSession();
+        return;
+      }
       this.userInfoModel = model;
       if (model !== undefined) this.userIdentify = ZBUserIdentify.user;
     });
   }
+
+  /** Ends the session on this phone, held and stored, as a logout does; the server is not asked. */
+  endSession(): void {
+    this.userIdentify = ZBUserIdentify.none;
+    this.userInfoModel = undefined;
+    ZbPreferences.saveUserInfoJsonToLocal(undefined).catch((e: unknown) => {
+      ZBLogError(e);
+    });
+  }
+}
+
+/** Whether the login's end (`tokenExpired`, milliseconds since 1970) has come; 0 means it was never told. */
+function hasExpired(model: LoginResponseModel): boolean {
+  return model.tokenExpired > 0 && model.tokenExpired <= Date.now();
 }

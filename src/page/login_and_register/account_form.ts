@@ -176,7 +176,9 @@ export function readLoginReply(reply: ZBJsonMap): LoginResponseModel {
 
 /**
  * Makes a login the app's session: the holder at once, the stores in the background. The stored
- * login name is the way's first field, so the next login screen shows what the user typed.
+ * login name is the way's first field, so the next login screen shows what the user typed. A
+ * session the store refuses lasts for this run only; the next start then finds no session at all,
+ * never an older one.
  */
 export function takeLogin(shareData: ZbShareData, model: LoginResponseModel, loginName: string): void {
   shareData.userInfoModel = model;
@@ -184,7 +186,11 @@ export function takeLogin(shareData: ZbShareData, model: LoginResponseModel, log
   ZbPreferences.saveUserNameToLocal(loginName).catch((e: unknown) => {
     ZBLogError(e);
   });
-  ZbPreferences.saveUserInfoJsonToLocal(model).catch((e: unknown) => {
-    ZBLogError(e);
-  });
+  ZbPreferences.saveUserInfoJsonToLocal(model, 'endStored')
+    .then((saved) => {
+      if (!saved) ZBLogError('登录信息未能保存，下次启动时需要重新登录');
+    })
+    .catch((e: unknown) => {
+      ZBLogError(e);
+    });
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { HttpUtil } from '../../network/http_util';
-import { platform } from '../../platform';
+import { platform, setPlatform } from '../../platform';
+import { createSimPlatform } from '../../platform/sim';
+import { MemorySecureStorage } from '../../platform/sim/key_value_memory';
 import { Lookup } from '../../toolkit/lookup';
 import type { RouteArguments } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
@@ -325,6 +327,29 @@ describe('login: requests and session', () => {
     expect(shareData().userInfoModel).toBeUndefined();
     expect(await platform().secureStorage.get(gy_saveUserInfoKey)).toBeUndefined();
     expect(bed.navigator.stack).toHaveLength(2);
+  });
+
+  it('a login the secure store refuses still leaves after 2 s, is logged, and the next start has no session', async () => {
+    // An older session that the store holds and cannot replace must not come back either.
+    const secure = new MemorySecureStorage({
+      [gy_saveUserInfoKey]: JSON.stringify(loginReply({ token: 'tok-SECRET-old', uid: 'bob' })),
+    });
+    setPlatform(createSimPlatform({ secureStorage: secure }));
+    secure.writeFailure = new Error('keystore locked');
+    answering({ '/router/user/pub/login': () => ({ json: loginReply() }) });
+    const state = ready(open());
+    state.userName = 'alice';
+    state.password = 'abc123';
+    await bed.tap(state._loginBtnClick());
+    expect(bed.log.loading).toEqual(['show ' + s().Logging_in, 'success ' + s().Login_successful, 'hide']);
+    expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
+    expect(shareData().userIdentify).toBe(ZBUserIdentify.user);
+    await until(() => bed.log.lines.some((l) => l.includes('登录信息未能保存')), 'the failed save');
+    const next = new ZbShareData();
+    await next.getUserInfoModel();
+    expect(next.userIdentify).toBe(ZBUserIdentify.none);
+    expect(next.userInfoModel).toBeUndefined();
+    expectNoSecrets(bed.log.lines, ['tok-SECRET-123', 'tok-SECRET-old', 'abc123']);
   });
 
   it('a time-out only closes the overlay', async () => {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import { S } from '../../generated/l10n';
 import { LoginResponseModel, UserInfo } from '../../model/login_response_model';
-import { platform } from '../../platform';
+import { platform, setPlatform } from '../../platform';
+import { createSimPlatform } from '../../platform/sim';
+import { MemorySecureStorage } from '../../platform/sim/key_value_memory';
 import { Lookup } from '../../toolkit/lookup';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { gy_saveUserInfoKey, ZbPreferences } from '../../tool/zb_preferences';
@@ -240,7 +242,7 @@ describe('ending the session', () => {
     expect(shareData().userInfoModel).toBeUndefined();
     expect(shareData().userIdentify).toBe(ZBUserIdentify.none);
     await vi.waitFor(async () => {
-      expect(await storedSession()).toBe('');
+      expect(await storedSession()).toBeUndefined();
     });
     expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController', '/loginPage']);
     expect(bed.navigator.currentArguments).toEqual({ isCanBack: false });
@@ -261,7 +263,7 @@ describe('ending the session', () => {
     expect(bed.server.calls[0]?.headers['uni-id-token']).toBe(TOKEN);
     expect(bed.log.loading).toEqual(['show ' + s().Executing, 'success ' + s().Success, 'hide']);
     expect(shareData().userInfoModel).toBeUndefined();
-    expect(await storedSession()).toBe('');
+    expect(await storedSession()).toBeUndefined();
     expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController', '/loginPage']);
     expect(bed.navigator.currentArguments).toEqual({ isCanBack: false });
     expectNoSecrets(bed.log.lines, [TOKEN]);
@@ -278,6 +280,38 @@ describe('ending the session', () => {
     expect(bed.log.toasts).toEqual([['red', 'Fail']]);
     expect(shareData().userInfoModel).toBe(model);
     expect(bed.navigator.current?.name).toBe('/deregisterAccountPage');
+  });
+
+  it.each([
+    [
+      'a logout',
+      () => {
+        openInfo()._logoutBtnClick();
+        return Promise.resolve();
+      },
+    ],
+    [
+      'an account cancellation',
+      () => {
+        bed.server.answer({ '/router/user/kh/deleteUser': () => ({ json: { code: 0 } }) });
+        return bed.tap(openDeregister()._deregisterAccountNetwork());
+      },
+    ],
+  ])('%s that the secure store refuses is logged and the next start is logged out', async (_what, end) => {
+    const secure = new MemorySecureStorage();
+    setPlatform(createSimPlatform({ secureStorage: secure }));
+    logIn();
+    await ZbPreferences.saveUserInfoJsonToLocal(shareData().userInfoModel);
+    secure.writeFailure = new Error('keystore locked');
+    await end();
+    expect(shareData().userIdentify).toBe(ZBUserIdentify.none);
+    expect(bed.navigator.stack.map((r) => r.name)).toEqual(['/mainTabController', '/loginPage']);
+    const next = new ZbShareData();
+    await next.getUserInfoModel();
+    expect(next.userIdentify).toBe(ZBUserIdentify.none);
+    expect(next.userInfoModel).toBeUndefined();
+    expect(bed.log.lines.some((l) => l.includes('ZBLogError: 存储用户信息失败'))).toBe(true);
+    expectNoSecrets(bed.log.lines, [TOKEN]);
   });
 
   it('asks first; only "Deregister" sends', async () => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
+import { watchSessionRefusals } from '../tool/zb_session_watch';
 import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, NavigatorView } from '../toolkit/navigator';
@@ -14,7 +15,12 @@ const APP_TITLE = 'Orvane';
 /** Registers the app's two shared objects; each is made at its first lookup and lives until the app ends. */
 export function initialBinding(): void {
   Lookup.lazyPut(BluetoothController, () => new BluetoothController());
-  Lookup.lazyPut(ZbShareData, () => new ZbShareData(ZBUserIdentify.none));
+  Lookup.lazyPut(ZbShareData, () => {
+    const shareData = new ZbShareData(ZBUserIdentify.none);
+    // As long as the holder itself: the whole run.
+    watchSessionRefusals(shareData);
+    return shareData;
+  });
 }
 
 let shellStarted = false;

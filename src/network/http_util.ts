@@ -52,6 +52,16 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** A decoded reply of `HttpUtil.get`, with what its request was sent to and with. */
+export interface WatchedReply {
+  /** The address without its query. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly data: unknown;
+}
+
+export type ReplyWatcher = (reply: WatchedReply) => void;
+
 /** Progress of a body going out or a reply coming in; total is -1 when unknown. */
 export type ProgressCallback = (count: number, total: number) => void;
 
@@ -302,6 +312,7 @@ export class HttpUtil {
 
   private _dio: AxiosInstance | undefined;
   private timeouts: HttpTimeouts = DEFAULT_TIMEOUTS;
+  private readonly watchers = new Set<ReplyWatcher>();
 
   private constructor() {
     this._init();
@@ -325,6 +336,19 @@ export class HttpUtil {
 
   static get(url: string, queryParameters?: QueryParameters, options?: RequestOptions): Promise<unknown> {
     return HttpUtil.instance.get(url, queryParameters, options);
+  }
+
+  /**
+   * Lets `watcher` see every decoded reply of `get` before its caller does, so that what a reply
+   * means for the whole app (a session the server no longer accepts) is settled in one place.
+   * Returns the function that ends the watch.
+   */
+  static watchReplies(watcher: ReplyWatcher): () => void {
+    const watchers = HttpUtil.instance.watchers;
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+    };
   }
 
   static post(url: string, params?: QueryParameters): Promise<unknown> {
@@ -501,6 +525,7 @@ export class HttpUtil {
         headers: options?.headers,
         responseType: 'text',
       });
+      this.tellWatchers({ url, headers: options?.headers ?? {}, data: reply.data });
       return reply.data;
     } catch (e) {
       if (e instanceof HttpError) this._handleError(e);
@@ -520,6 +545,17 @@ export class HttpUtil {
     } catch (e) {
       if (e instanceof HttpError) this._handleError(e);
       throw e;
+    }
+  }
+
+  private tellWatchers(reply: WatchedReply): void {
+    for (const watcher of this.watchers) {
+      try {
+        watcher(reply);
+      } catch (e) {
+        // A watcher's fault must not turn the caller's reply into a failure.
+        ZBLogError(e);
+      }
     }
   }
 

@@ -16,3 +16,18 @@ export function sessionOptions(model: LoginResponseModel | undefined): RequestOp
   const token = model?.token ?? '';
   return token === '' ? undefined : { headers: { [SESSION_HEADER]: token } };
 }
+
+/**
+ * The server's one refusal that means "no valid session": the token is missing, unknown or its
+ * session has ended (expired, for one). Account replies carry it as `code`, content and upload-ticket
+ * replies as `status`. Nothing else ends the session: a session of another user than the one named
+ * (90003), too many requests or a refused field are refusals like any other.
+ */
+export const NO_VALID_SESSION = 90002;
+
+/** Whether a reply of the account/content server says that the session it was sent with is over. */
+export function isNoValidSessionReply(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  const fields = reply as Readonly<Record<string, unknown>>;
+  return fields.code === NO_VALID_SESSION || fields.status === NO_VALID_SESSION;
+}

@@ -2,6 +2,7 @@
 // loading overlay, judged by the reply's `code`.
 import { S } from '../../generated/l10n';
 import { LoginResponseModel } from '../../model/login_response_model';
+import { isNoValidSessionReply } from '../../network/session_options';
 import { appNavigator, type AppNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
 import { isZBJsonMap, jsonCopyWithoutTokens, type ZBJsonMap } from '../../tool/zb_json_and_model';
@@ -133,7 +134,8 @@ export class AccountForm {
     if (!isSuccess(reply)) {
       logRefusal(reply);
       ZbShowLoading.hide(loading);
-      ZbShow.showErrorToastBottom(request.refusalText(reply.code));
+      // The session's end has asked the user to log in; a notice here would replace that at once.
+      if (!isNoValidSessionReply(reply)) ZbShow.showErrorToastBottom(request.refusalText(reply.code));
       return;
     }
     let value: T;

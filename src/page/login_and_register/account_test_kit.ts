@@ -10,6 +10,7 @@ import { createSimPlatform } from '../../platform/sim';
 import { Lookup } from '../../toolkit/lookup';
 import { AppNavigator, type RouteArguments, type RouteEntry } from '../../toolkit/navigator';
 import { ZbShareData } from '../../tool/zb_share_data';
+import { watchSessionRefusals } from '../../tool/zb_session_watch';
 import { startHttpServer, type TestServer } from '../../network/test_servers';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';
@@ -195,13 +196,18 @@ export function accountTestBed(routes: readonly string[]): AccountTestBed {
   let server: AccountServer | undefined;
   let log: Captured | undefined;
   let navigator: AppNavigator | undefined;
+  let unwatch: (() => void) | undefined;
   const opened: { dispose?(): void }[] = [];
   const page = () => createElement('div');
   beforeEach(async () => {
     setPlatform(createSimPlatform());
     await S.load({ languageCode: 'en' });
     Lookup.resetForTests();
-    Lookup.lazyPut(ZbShareData, () => new ZbShareData());
+    Lookup.lazyPut(ZbShareData, () => {
+      const shareData = new ZbShareData();
+      unwatch = watchSessionRefusals(shareData);
+      return shareData;
+    });
     navigator = new AppNavigator(
       [TAB_SHELL, ...routes].map((name) => ({ name, builder: page })),
       TAB_SHELL,
@@ -210,6 +216,8 @@ export function accountTestBed(routes: readonly string[]): AccountTestBed {
     log = capture();
   });
   afterEach(async () => {
+    unwatch?.();
+    unwatch = undefined;
     for (const state of opened.splice(0)) state.dispose?.();
     log?.restore();
     await server?.close();

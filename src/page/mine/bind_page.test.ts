@@ -136,6 +136,18 @@ describe.each(WAYS)('binding by %s', (_name, way, route, identifier, key) => {
     expect(bed.navigator.current?.name).toBe(route);
   });
 
+  it('a refusal for no valid session ends the session and asks to log in, with no notice of its own', async () => {
+    bed.server.answer({ [bindPath]: () => ({ json: { code: 90002, msg: 'login required' } }) });
+    logIn();
+    const state = open(way, route);
+    state.setIdentifier(identifier);
+    state.setCode('123456');
+    await bed.tap(state._bindBtnClick());
+    expect(shareData().userIdentify).toBe(ZBUserIdentify.none);
+    expect(bed.log.toasts).toEqual([['red', s().You_need_to_log_in_to_use_this_feature]]);
+    expect(bed.navigator.current?.name).toBe(route);
+  });
+
   it('after a transport failure only closes the overlay', async () => {
     bed.server.answer({ [bindPath]: () => ({ status: 500 }) });
     logIn();

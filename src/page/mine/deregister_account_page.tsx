@@ -18,7 +18,7 @@ import { ZbShowLoading } from '../../tool/zb_show_loading';
 import { runTap } from '../login_and_register/account_views';
 import { RESULT_PAUSE_MS } from './person_info_page';
 import { ProfileApi } from './profile_api';
-import { endSession, wait } from './session_end';
+import { endSession, sessionEndedSince, wait } from './session_end';
 
 export class _DeregisterAccountPageState {
   readonly shareData: ZbShareData = Lookup.find(ZbShareData);
@@ -59,7 +59,7 @@ export class _DeregisterAccountPageState {
     }
     if (!accepted) {
       ZbShowLoading.hide(loading);
-      ZbShow.showErrorToastBottom(s.Fail);
+      if (!sessionEndedSince(this.shareData, model)) ZbShow.showErrorToastBottom(s.Fail);
       return;
     }
     // The account is gone on the server: its session must not outlive the screen.

@@ -219,6 +219,21 @@ describe('feedback: sending', () => {
     expect(record(bed.server.calls)).toHaveLength(3);
   });
 
+  it('a record refused for no valid session ends the session and offers no "Continue sending"', async () => {
+    bed.server.answer({
+      '/interface/setFeedback': () => ({ json: { status: 90002, msg: 'login required' } }),
+    });
+    logIn();
+    const alerts = recordAlerts();
+    const state = open();
+    state.setContent('text');
+    await state._submitBtnClick();
+    expect(Lookup.find(ZbShareData).userIdentify).toBe(ZBUserIdentify.none);
+    expect(Lookup.find(ZbShareData).userInfoModel).toBeUndefined();
+    expect(alerts).toEqual([]);
+    expect(bed.log.toasts).toEqual([['red', s().You_need_to_log_in_to_use_this_feature]]);
+  });
+
   it('starts again from the first screenshot once the list changed after a failure', async () => {
     answerWithSecondUploadFailing({ status: 200 });
     logIn();

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
+import type { LoginResponseModel } from '../../model/login_response_model';
 import type { UploadFileOptionsModel } from '../../model/upload_file_options_model';
 import { serverUrl } from '../../network/http_util';
 import { AppBar } from '../../toolkit/app_bar';
@@ -23,6 +24,7 @@ import { ZbShowLoading } from '../../tool/zb_show_loading';
 import { ZbUploadPictureToServerManager } from '../../tool/zb_upload_picture_to_server_manager';
 import { dropFocus, runTap } from '../login_and_register/account_views';
 import { ARROW_RIGHT } from './mine_rows';
+import { sessionEndedSince } from './session_end';
 import { askPictureSource } from './person_info_page';
 
 export const MAX_SCREENSHOTS = 5;
@@ -140,7 +142,7 @@ export class _HelpAndFeedbackPageState {
         if (ticket === undefined) {
           ZbShowLoading.hide(loading);
           this.resumeIndex = i;
-          this.showRetry(s.Upload_failed_index_1_please_try_again_later(i));
+          this.showRetry(model, s.Upload_failed_index_1_please_try_again_later(i));
           return;
         }
         this.tickets = [...this.tickets.slice(0, i), ticket];
@@ -148,7 +150,7 @@ export class _HelpAndFeedbackPageState {
           ZbShowLoading.hide(loading);
           this.resumeIndex = i;
           this.tickets = this.tickets.slice(0, i);
-          this.showRetry(s.Upload_failed_index_2_please_try_again_later(i));
+          this.showRetry(model, s.Upload_failed_index_2_please_try_again_later(i));
           return;
         }
       }
@@ -163,15 +165,22 @@ export class _HelpAndFeedbackPageState {
     ZbShowLoading.hide(loading);
     if (!accepted) {
       this.screenshotsDone = shots.length > 0;
-      this.showRetry(s.Upload_failed_index_please_try_again_later('last'));
+      this.showRetry(model, s.Upload_failed_index_please_try_again_later('last'));
       return;
     }
     await ZbShow.showIOSStyleAlertDialog(s.Sure, appOverlay, { title: s.Upload_Successfully });
     if (this.route === undefined || this.navigator.current === this.route) this.navigator.back();
   }
 
-  /** "Continue sending" goes on from where the upload broke off; "Cancel" forgets the progress. */
-  private showRetry(title: string): void {
+  /**
+   * "Continue sending" goes on from where the upload broke off; "Cancel" forgets the progress. When
+   * the session ended meanwhile nothing could go on: the progress is forgotten, with no offer.
+   */
+  private showRetry(model: LoginResponseModel, title: string): void {
+    if (sessionEndedSince(this.shareData, model)) {
+      this.forgetProgress();
+      return;
+    }
     const s = S.current;
     runTap(
       ZbShow.showIOSStyleAlertDialog(s.Continue_sending, appOverlay, {

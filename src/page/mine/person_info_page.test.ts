@@ -54,6 +54,8 @@ async function finish(work: Promise<void>): Promise<void> {
   await end;
 }
 
+const NICKNAME = '/interface/updateNickname';
+const CANCEL = '/router/user/kh/deleteUser';
 const openInfo = () => bed.open('/personInfoPage', (route, nav) => new _PersonInfoPageState(route, nav));
 const paths = () => bed.server.calls.map((c) => c.path);
 const query = (call: AccountCall | undefined) => Object.fromEntries(call?.query ?? []);
@@ -311,6 +313,38 @@ describe('ending the session', () => {
     expect(next.userIdentify).toBe(ZBUserIdentify.none);
     expect(next.userInfoModel).toBeUndefined();
     expect(bed.log.lines.some((l) => l.includes('ZBLogError: 存储用户信息失败'))).toBe(true);
+    expectNoSecrets(bed.log.lines, [TOKEN]);
+  });
+
+  it.each([
+    ['no valid session', NICKNAME, { status: 90002, msg: 'login required' }, true],
+    ['no valid session', CANCEL, { code: 90002, msg: 'login required' }, true],
+    ["another user's session", NICKNAME, { status: 403, msg: 'another user' }, false],
+    ["another user's session", CANCEL, { code: 90003, msg: 'another user' }, false],
+    ['a refused field', NICKNAME, { status: 400, msg: 'bad field' }, false],
+    ['a status 401 of no meaning here', NICKNAME, { status: 401, msg: 'no' }, false],
+    ['too many requests', CANCEL, { code: 90004, msg: 'later' }, false],
+  ] as const)('%s from %s (%o) ends the session: %s', async (_what, path, reply, ends) => {
+    bed.server.answer({ [path]: () => ({ json: reply }) });
+    const model = logIn();
+    await ZbPreferences.saveUserInfoJsonToLocal(model);
+    const red: string[] = [];
+    vi.spyOn(ZbShow, 'showErrorToast').mockImplementation((m) => red.push(m));
+    vi.spyOn(ZbShow, 'showIOSStyleInputDialog').mockResolvedValue('Kim');
+    if (path === NICKNAME) await openInfo()._nickNameBtnClick();
+    else await bed.tap(openDeregister()._deregisterAccountNetwork());
+    red.push(...bed.log.toasts.map(([, m]) => m));
+    if (ends) {
+      expect(shareData().userIdentify).toBe(ZBUserIdentify.none);
+      expect(shareData().userInfoModel).toBeUndefined();
+      expect(await storedSession()).toBeUndefined();
+      // The end of the session is the news; a "Fail" would replace it at once.
+      expect(red).toEqual([s().You_need_to_log_in_to_use_this_feature]);
+    } else {
+      expect(shareData().userInfoModel).toBe(model);
+      expect(await storedSession()).toContain(TOKEN);
+      expect(red).toEqual(['Fail']);
+    }
     expectNoSecrets(bed.log.lines, [TOKEN]);
   });
 

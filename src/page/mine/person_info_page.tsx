@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { serverUrl } from '../../network/http_util';
+import type { LoginResponseModel } from '../../model/login_response_model';
 import { ImageSource } from '../../platform/picker';
 import { AppBar } from '../../toolkit/app_bar';
 import { Lookup } from '../../toolkit/lookup';
@@ -29,7 +30,7 @@ import { avatarOf } from '../mine_page';
 import { runTap } from '../login_and_register/account_views';
 import { AvatarImage, MineCard, MineRow, nonEmptyText } from './mine_rows';
 import { ProfileApi } from './profile_api';
-import { endSession, wait } from './session_end';
+import { endSession, sessionEndedSince, wait } from './session_end';
 
 /** How long the overlay shows the end of an avatar upload or a cancellation. */
 export const RESULT_PAUSE_MS = 2000;
@@ -143,6 +144,7 @@ export class _PersonInfoPageState {
     const model = this.shareData.userInfoModel;
     if (model === undefined || text === undefined) return;
     await this.profileChange(
+      model,
       () => ProfileApi.updateNickname(model, text),
       () => {
         model.userInfo.nickname = text;
@@ -156,6 +158,7 @@ export class _PersonInfoPageState {
     const model = this.shareData.userInfoModel;
     if (model === undefined || index === undefined || index < 0) return;
     await this.profileChange(
+      model,
       () => ProfileApi.updateGender(model, index),
       () => {
         model.userInfo.gender = index;
@@ -164,7 +167,11 @@ export class _PersonInfoPageState {
   }
 
   // One profile field on the content server: accepted with status 200, else the red "Fail".
-  private async profileChange(send: () => Promise<unknown>, apply: () => void): Promise<void> {
+  private async profileChange(
+    model: LoginResponseModel,
+    send: () => Promise<unknown>,
+    apply: () => void,
+  ): Promise<void> {
     const loading = ZbShowLoading.show(appOverlay, S.current.Loading);
     let accepted = false;
     try {
@@ -177,7 +184,7 @@ export class _PersonInfoPageState {
     }
     ZbShowLoading.hide(loading);
     if (!accepted) {
-      ZbShow.showErrorToast(S.current.Fail);
+      if (!sessionEndedSince(this.shareData, model)) ZbShow.showErrorToast(S.current.Fail);
       return;
     }
     apply();

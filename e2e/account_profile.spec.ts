@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle, topPage } from './screen';
-import { demoAccount, oneTimeCode, standinOrigin } from './standins';
+import { settle, shot, topPage } from './screen';
+import { demoAccount, moveStandinClock, oneTimeCode, standinOrigin } from './standins';
 
 async function openMineTab(page: Page) {
   await page.goto('./');
@@ -169,4 +169,39 @@ test('feedback with two screenshots', async ({ page }) => {
   await expect(page.getByText('Upload Successfully!')).toBeVisible();
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect(page.locator('[data-route="/helpAndFeedbackPage"]')).toHaveCount(0);
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a nickname change after the server let the session expire ends it and asks for a login', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await page.getByRole('tab').nth(2).click();
+    await page.locator('.mine-header').click();
+    await settle(page, '/loginPage');
+    const login = topPage(page);
+    await login.getByPlaceholder('Benutzername/E-Mail/Telefon').fill(demoAccount.email);
+    await login.getByPlaceholder('Bitte geben Sie Ihr Passwort ein').fill(demoAccount.password);
+    await accept(login);
+    await login.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0, { timeout: 10000 });
+    await expect(page.locator('.mine-header-name')).not.toHaveText('Zum Festlegen tippen');
+    await moveStandinClock(page.request, 31 * 24 * 60 * 60 * 1000);
+
+    await page.locator('.mine-header').click();
+    await settle(page, '/personInfoPage');
+    const info = topPage(page);
+    await info.getByRole('button', { name: /Spitzname/ }).click();
+    await page.getByPlaceholder('Bitte eingeben').fill('Kim');
+    await page.getByRole('button', { name: 'Sicher' }).click();
+    const notice = page.getByText('Für diese Funktion müssen Sie sich anmelden');
+    await expect(notice).toHaveCount(1);
+    await expect(page.getByText('Fehlgeschlagen')).toHaveCount(0);
+    await shot(page, 'person_info_session_ended_de');
+    await expect(info.getByRole('button', { name: /Spitzname/ })).toContainText('Zum Festlegen tippen');
+    await info.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('.mine-header-name')).toHaveText('Zum Festlegen tippen');
+  });
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shot } from './screen';
 import { connectHalvex, waitForAddress } from './sim_clock';
-import { addPosts, clockRecords, failClock, logInAsDemo, resetClock } from './standins';
+import { addPosts, clockRecords, failClock, logInAsDemo, moveStandinClock, resetClock } from './standins';
 
 const HALVEX = 0;
 
@@ -176,6 +176,33 @@ test('logged out, a post shows Follow and every action asks for a login', async 
   }
   await page.getByRole('button', { name: 'Download' }).click();
   await expect(page.getByText('Please connect Bluetooth first!')).toBeVisible();
+});
+
+test('a session the stand-in let expire: the public topics still list, Collect ends it once', async ({
+  page,
+}) => {
+  await page.goto('./#/loginPage');
+  await logInAsDemo(page);
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.locator('.mine-header-name')).not.toHaveText('Click To Set');
+  await moveStandinClock(page.request, 31 * 24 * 60 * 60 * 1000);
+
+  const list = await openCommunityList(page);
+  const tabs = list.locator('.community-tab');
+  for (const [index, topic] of ['font', 'he', 'scene', 'time'].entries()) {
+    await tabs.nth(index).click();
+    await expect(list.getByTestId(`topic-${topic}`).getByTestId('community-cell').first()).toBeVisible();
+  }
+  await expect(page.getByText('You need to log in to use this feature')).toHaveCount(0);
+
+  await tabs.nth(4).click();
+  const notice = page.getByText('You need to log in to use this feature');
+  await expect(notice).toHaveCount(1);
+  await shot(page, 'community_session_expired');
+  await expect(notice).toHaveCount(0, { timeout: 6000 });
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.locator('.mine-header-name')).toHaveText('Click To Set');
 });
 
 test('a clock post → Quote → Community Clock: the face editor spells the time in its digits', async ({

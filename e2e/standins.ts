@@ -70,6 +70,12 @@ export async function addPosts(request: APIRequestContext, topic: string, count:
   expect(reply.ok()).toBe(true);
 }
 
+/** Moves the stand-in's clock forward: codes, sessions and tickets expire as they would by then. */
+export async function moveStandinClock(request: APIRequestContext, ms: number): Promise<void> {
+  const reply = await request.post(`${standinOrigin}/__control/time?advanceMs=${String(ms)}`);
+  expect(reply.ok()).toBe(true);
+}
+
 /** Logs in with the demo account on the login screen that is opening, and waits for it to close. */
 export async function logInAsDemo(page: Page): Promise<void> {
   await settle(page, '/loginPage');

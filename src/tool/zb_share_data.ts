@@ -40,7 +40,7 @@ export class ZbShareData {
       if (model !== undefined && hasExpired(model)) {
         // The server no longer knows it: loading it would show a user whom every request refuses.
         ZBLogInfo('本地用户信息已过期，按未登录处理');
-        this.endSession();
+        dropStoredSession();
         return;
       }
       this.userInfoModel = model;
@@ -52,10 +52,14 @@ export class ZbShareData {
   endSession(): void {
     this.userIdentify = ZBUserIdentify.none;
     this.userInfoModel = undefined;
-    ZbPreferences.saveUserInfoJsonToLocal(undefined).catch((e: unknown) => {
-      ZBLogError(e);
-    });
+    dropStoredSession();
   }
+}
+
+function dropStoredSession(): void {
+  ZbPreferences.saveUserInfoJsonToLocal(undefined).catch((e: unknown) => {
+    ZBLogError(e);
+  });
 }
 
 /** Whether the login's end (`tokenExpired`, milliseconds since 1970) has come; 0 means it was never told. */

@@ -10,11 +10,11 @@ import './styles/app.css';
 async function choosePlatform(): Promise<Platform> {
   // Compared on the raw build setting so the bundler drops the other platform from the bundle.
   if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const [{ createSimPlatform }, { installSimTestHandle }] = await Promise.all([
-      import('./platform/sim'),
+    const [{ createBrowserSimPlatform }, { installSimTestHandle }] = await Promise.all([
+      import('./platform/sim/browser'),
       import('./app/sim_test_handle'),
     ]);
-    const sim = createSimPlatform();
+    const sim = await createBrowserSimPlatform();
     installSimTestHandle(sim);
     return sim;
   }

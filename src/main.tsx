@@ -52,7 +52,8 @@ export function main(container: HTMLElement): void {
     ZBLogError(e);
   });
   const runApp = () => {
-    // No StrictMode: screens run initState once and dispose once, like the toolkit they were designed for.
+    // No StrictMode: it runs effects twice, and a screen's initState opens links, timers and requests
+    // that must start once and end once, in its dispose.
     root.render(<MyApp />);
   };
   platform()

@@ -1,4 +1,4 @@
-// The controller against the simulated clocks: the road from scan to a clock on Wi-Fi, and the
+// The controller against the simulated clocks: every step from the scan to a clock on Wi-Fi, and the
 // faults a real clock shows (refused connection, no UART service, a link that drops).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockCode, SimClock, WifiStatus } from '../../sim/clock';

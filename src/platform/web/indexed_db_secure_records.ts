@@ -72,7 +72,13 @@ export class IndexedDbSecureRecords implements SecureRecordStore {
         if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
       };
       request.onsuccess = () => {
-        resolve(request.result);
+        const db = request.result;
+        // Another page deletes the store (a fresh simulated phone): let it, and open anew next time.
+        db.onversionchange = () => {
+          db.close();
+          this.dbPromise = undefined;
+        };
+        resolve(db);
       };
       request.onerror = () => {
         reject(request.error ?? new Error('IndexedDB cannot be opened'));

@@ -3,7 +3,7 @@ import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
 import { platform, setPlatform, type Platform } from './platform';
 import { appNavigator } from './toolkit/navigator';
-import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from './log/zb_logger';
 import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
 

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../toolkit/navigator';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 /**
  * Opens the route that the address's hash names ("#/loginPage") over the initial route, so that a

@@ -10,7 +10,7 @@ import { randomInt, randomNotification, seededRandom } from '../test/prng';
 import { BluetoothCommandQueue } from './bluetooth_command_queue';
 import { BluetoothController } from './bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from './zb_event_bus';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { gy_saveBluetoothDeviceModelsKey } from './zb_preferences';
 import { ZbShow } from './zb_show';
 

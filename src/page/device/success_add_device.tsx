@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { AppBar } from '../../toolkit/app_bar';
 import { MaterialDialog, showDialog } from '../../toolkit/dialog';
 import { Lookup } from '../../toolkit/lookup';

@@ -1,4 +1,4 @@
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbPreferences } from '../../tool/zb_preferences';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 

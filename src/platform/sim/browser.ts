@@ -3,7 +3,7 @@
 // storage, so a reload is the app closed and opened again beside the same clocks. `?fresh` in the
 // address starts from a new phone with factory-new clocks instead.
 import type { ClockStateStorage } from '../../../sim/clock';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import type { Files } from '../files';
 import type { Preferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';

@@ -1,7 +1,7 @@
 // IndexedDB keeps CryptoKey objects as they are (structured clone), so the non-extractable key never
 // exists in any exportable form; the encrypted records sit beside it.
 
-import { ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogInfo } from '../../log/zb_logger';
 import type { SecureRecord, SecureRecordStore } from './secure_storage_web';
 
 const DB_NAME = 'orvane_secure_storage';

@@ -15,7 +15,7 @@ import { createNodeFiles } from '../src/platform/sim/files_node';
 import { makePhotoPixels } from '../src/platform/sim/photo_fixture';
 import { BluetoothController } from '../src/tool/bluetooth_controller';
 import { ClockPictureTarget, prepareForClock } from '../src/tool/zb_clock_picture';
-import { setLogSink } from '../src/tool/zb_logger';
+import { setLogSink } from '../src/log/zb_logger';
 import { AppNavigator } from '../src/toolkit/navigator';
 import { appOverlay } from '../src/toolkit/overlay';
 import { TransportPictureState } from '../src/toolkit/transfer_overlay';

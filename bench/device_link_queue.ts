@@ -9,7 +9,7 @@ import type { BleCentral, BleCharacteristic } from '../src/platform/ble';
 import { SimClock, UART_NOTIFY_UUID, UART_WRITE_UUID } from '../sim/clock';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
 import { BluetoothCommandQueue } from '../src/tool/bluetooth_command_queue';
-import { setLogSink } from '../src/tool/zb_logger';
+import { setLogSink } from '../src/log/zb_logger';
 import type { Benchmark } from './run';
 
 const COMMANDS = 10000;

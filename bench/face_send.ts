@@ -15,7 +15,7 @@ import { createNodeAssets } from '../src/platform/sim/assets_node';
 import { createNodeFiles } from '../src/platform/sim/files_node';
 import { S } from '../src/generated/l10n';
 import { BluetoothController } from '../src/tool/bluetooth_controller';
-import { setLogSink } from '../src/tool/zb_logger';
+import { setLogSink } from '../src/log/zb_logger';
 import { AppNavigator } from '../src/toolkit/navigator';
 import { appOverlay } from '../src/toolkit/overlay';
 import { TransportPictureState } from '../src/toolkit/transfer_overlay';

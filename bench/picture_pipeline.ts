@@ -20,7 +20,7 @@ import type { RgbaPixels } from '../src/platform/image_codec';
 import { createSimPlatform } from '../src/platform/sim';
 import { isClockJpeg, parseJpeg } from '../src/test/jpeg_markers';
 import { createNodeFiles } from '../src/platform/sim/files_node';
-import { setLogSink } from '../src/tool/zb_logger';
+import { setLogSink } from '../src/log/zb_logger';
 import { ZbPicturePicker } from '../src/tool/zb_picture_picker';
 import type { Benchmark } from './run';
 import { makeBenchPhotos } from './photos';

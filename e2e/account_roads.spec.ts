@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { settle, shot } from './screen';
 import { oneTimeCode } from './standins';
 
-// Every road makes its own account, so the roads neither depend on each other nor on the order.
+// Every test makes its own account, so the tests neither depend on each other nor on the order.
 const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
 
 async function openByHash(page: Page, route: string) {

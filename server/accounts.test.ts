@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginResponseModel } from '../src/model/login_response_model';
-import { setLogSink } from '../src/tool/zb_logger';
+import { setLogSink } from '../src/log/zb_logger';
 import { startHarness, type Harness } from './test_harness';
 import { DEFAULT_DEMO } from './seed_data';
 

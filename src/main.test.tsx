@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { main } from './main';
 import { setPlatform } from './platform';
 import { createSimPlatform } from './platform/sim';
-import { setLogSink } from './tool/zb_logger';
+import { setLogSink } from './log/zb_logger';
 import { appNavigator } from './toolkit/navigator';
 import { appOverlay } from './toolkit/overlay';
 import { ZbShow } from './tool/zb_show';

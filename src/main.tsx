@@ -3,18 +3,18 @@ import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
 import { platform, setPlatform, type Platform } from './platform';
 import { appNavigator } from './toolkit/navigator';
-import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from './log/zb_logger';
 import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
 
 async function choosePlatform(): Promise<Platform> {
   // Compared on the raw build setting so the bundler drops the other platform from the bundle.
   if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const [{ createSimPlatform }, { installSimTestHandle }] = await Promise.all([
-      import('./platform/sim'),
+    const [{ createBrowserSimPlatform }, { installSimTestHandle }] = await Promise.all([
+      import('./platform/sim/browser'),
       import('./app/sim_test_handle'),
     ]);
-    const sim = createSimPlatform();
+    const sim = await createBrowserSimPlatform();
     installSimTestHandle(sim);
     return sim;
   }
@@ -52,7 +52,8 @@ export function main(container: HTMLElement): void {
     ZBLogError(e);
   });
   const runApp = () => {
-    // No StrictMode: screens run initState once and dispose once, like the toolkit they were designed for.
+    // No StrictMode: it runs effects twice, and a screen's initState opens links, timers and requests
+    // that must start once and end once, in its dispose.
     root.render(<MyApp />);
   };
   platform()

@@ -7,7 +7,7 @@ import { MemoryFiles } from '../../src/platform/sim/files_memory';
 import { WebImageCropper } from '../../src/platform/web/cropper';
 import type { CropOptions } from '../../src/platform/cropper';
 import { ZbPicturePicker } from '../../src/tool/zb_picture_picker';
-import { setLogSink } from '../../src/tool/zb_logger';
+import { setLogSink } from '../../src/log/zb_logger';
 
 // The simulated platform as `npm start` has it in the browser: files in memory, the browser codec.
 let files = new MemoryFiles({ temporaryDirectory: '/tmp' });

@@ -7,7 +7,7 @@ import { createSimPlatform } from '../../src/platform/sim';
 import { createNodeFiles } from '../../src/platform/sim/files_node';
 import { progressiveJpeg, sixteenBitTableJpeg } from '../../src/test/jpeg_variants';
 import { gradientPixels, noisePixels } from '../../src/test/pictures';
-import { setLogSink } from '../../src/tool/zb_logger';
+import { setLogSink } from '../../src/log/zb_logger';
 import { SIM_HOME_NETWORK } from './defaults';
 import { startClockFileServer, type ClockFileServer, type FileServerFault } from './file_server';
 import { SimClock } from './sim_clock';

@@ -80,7 +80,10 @@ function keysAre(query: readonly (readonly [string, string])[], keys: readonly s
   return query.length === keys.length && keys.every((k, i) => query[i]?.[0] === k);
 }
 
-/** The Part's table of paths and keys, as the clock checks them. */
+/**
+ * The paths and query keys the clock's file interface takes (each picture's path, the keys that
+ * must come with it and their order), checked as the clock checks them.
+ */
 export function classifyQuery(query: readonly (readonly [string, string])[]): Classified {
   const value = (key: string) => query.find(([k]) => k === key)?.[1] ?? '';
   const numbers = (...keys: string[]) => keys.every((k) => NUMBER.test(value(k)));

@@ -10,6 +10,8 @@ import {
   type ReplyFault,
   type SimClockOptions,
 } from './sim_clock';
+import { createDefaultClocks, SIM_HOME_NETWORK } from './defaults';
+import { clockStateKey, type ClockStateStorage } from './stored_state';
 
 function hex(text: string): number[] {
   return text.split(' ').map((b) => parseInt(b, 16));
@@ -491,5 +493,110 @@ describe('faults', () => {
     clock.receive(clockFrame(ClockCode.joinWifi, [9]));
     await settle(100);
     expect(clock.state.wifiStatus).toBe(WifiStatus.joined);
+  });
+});
+
+describe('its flash across a restart of the app', () => {
+  const home = { ssid: 'Home', password: 'pw-1', ip: [10, 0, 0, 9] as const };
+
+  function flash(seed: Record<string, string> = {}): ClockStateStorage & { map: Map<string, string> } {
+    const map = new Map(Object.entries(seed));
+    return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+  }
+
+  function again(storage: ClockStateStorage) {
+    return new SimClock({ type: 'halvex', networks: [home], joinDelayMs: 100, storage });
+  }
+
+  it('comes back with its Wi-Fi join, style, settings and alarms, and answers with them', async () => {
+    const storage = flash();
+    const first = again(storage);
+    first.attach({ notify: () => undefined, drop: () => undefined });
+    const enc = new TextEncoder();
+    for (const [code, payload] of [
+      [ClockCode.setWifiName, [...enc.encode(home.ssid)]],
+      [ClockCode.setWifiPassword, [...enc.encode(home.password)]],
+      [ClockCode.joinWifi, [9]],
+      [ClockCode.setClockStyle, [3]],
+      [ClockCode.setBrightness, [40]],
+      [ClockCode.setTemperatureUnit, [1]],
+      [ClockCode.setAlarm, [1, 127, 0, 0, 0, 7, 30, 2, 1]],
+    ] as const) {
+      first.receive(clockFrame(code, payload));
+    }
+    await settle(100);
+    first.dispose();
+
+    const { notes, send } = harness({ networks: [home], storage });
+    send(ClockCode.wifiStatus);
+    send(ClockCode.wifiIp);
+    send(ClockCode.getClockStyle);
+    send(ClockCode.getAlarm, [1]);
+    await settle();
+    expect(notes.map((n) => n.slice(3, -2))).toEqual([
+      [3],
+      [10, 0, 0, 9],
+      [3],
+      [1, 127, 0, 0, 0, 7, 30, 2, 1],
+    ]);
+    expect(again(storage).state).toMatchObject({ wifiPassword: 'pw-1', brightness: 40, fahrenheit: true });
+  });
+
+  it('finishes a join that was under way when the app went', async () => {
+    const storage = flash();
+    const first = again(storage);
+    Object.assign(first.state, { wifiName: home.ssid, wifiPassword: home.password });
+    first.receive(clockFrame(ClockCode.joinWifi, [9]));
+    first.dispose();
+    const restarted = again(storage);
+    expect(restarted.state.wifiStatus).toBe(WifiStatus.joining);
+    await settle(100);
+    expect(restarted.state).toMatchObject({ wifiStatus: WifiStatus.joined, ip: [10, 0, 0, 9] });
+  });
+
+  it("keeps no password but its own networks' in its flash, so a wrong one fails after the restart", async () => {
+    const storage = flash();
+    const first = again(storage);
+    Object.assign(first.state, { wifiName: home.ssid, wifiPassword: 'my-real-secret' });
+    first.receive(clockFrame(ClockCode.joinWifi, [9]));
+    first.dispose();
+    expect([...storage.map.values()].join()).not.toContain('my-real-secret');
+    const restarted = again(storage);
+    await settle(100);
+    expect(restarted.state.wifiStatus).toBe(WifiStatus.failed);
+  });
+
+  it('does not keep a setting it refused', () => {
+    const storage = flash();
+    again(storage).receive(clockFrame(ClockCode.setClockStyle, [200]));
+    expect(storage.map.size).toBe(0);
+  });
+
+  it.each<[string, string, Partial<ClockState>]>([
+    ['no JSON', '{not json', { clockStyle: 1, brightness: 100 }],
+    ['not an object', '[1,2]', { clockStyle: 1 }],
+    [
+      'fields of the wrong kind',
+      JSON.stringify({ clockStyle: '4', brightness: 20, ip: [300, 0, 0, 1], alarms: [1], wifiName: 7 }),
+      { clockStyle: 1, brightness: 20, ip: [0, 0, 0, 0], wifiName: '' },
+    ],
+  ])('starts from its factory state where the record is damaged: %s', (_name, text, expected) => {
+    const clock = again(flash({ [clockStateKey('C8:47:8C:3F:2A:01')]: text }));
+    expect(clock.state).toMatchObject(expected);
+    expect(clock.state.alarms).toHaveLength(5);
+  });
+
+  it('the Digital clock is on the home network when new, and stays as it was kept afterwards', async () => {
+    const storage = flash();
+    const digitalOf = (clocks: SimClock[]) => clocks.find((c) => c.model.type === 'digital');
+    const fresh = digitalOf(createDefaultClocks(undefined, storage));
+    expect(fresh?.state.joinedSsid).toBe(SIM_HOME_NETWORK.ssid);
+    fresh?.receive(clockFrame(ClockCode.factoryReset));
+    await settle();
+    expect(digitalOf(createDefaultClocks(undefined, storage))?.state).toMatchObject({
+      wifiStatus: WifiStatus.idle,
+      joinedSsid: '',
+    });
+    expect(digitalOf(createDefaultClocks())?.state.wifiStatus).toBe(WifiStatus.joined);
   });
 });

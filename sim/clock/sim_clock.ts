@@ -15,6 +15,7 @@ import {
   type ParsedFrame,
 } from './frame';
 import { CLOCK_MODELS, type ClockModel, type ClockType } from './models';
+import { clockStateKey, restoreClockState, type ClockStateStorage } from './stored_state';
 import { globalTimers, runAfter, type Cancel, type SimTimers } from './timers';
 
 /** The codes the clock understands. */
@@ -193,6 +194,11 @@ export interface SimClockOptions {
   /** Start state, on top of the factory state. */
   readonly state?: Partial<ClockState>;
   readonly timers?: SimTimers;
+  /**
+   * The clock's flash: the state it kept there replaces the start state, and every change is kept
+   * there. Without it the clock forgets everything when it is made anew.
+   */
+  readonly storage?: ClockStateStorage;
 }
 
 const DEFAULT_IDENTITY: Readonly<Record<ClockType, { name: string; remoteId: string }>> = {
@@ -263,6 +269,8 @@ export class SimClock {
   connectBehaviour: ConnectBehaviour = 'accept';
   /** The clock offers no UART service (a wrong firmware, another product). */
   uartServiceMissing = false;
+  /** The state came from the clock's flash rather than from its options. */
+  readonly restored: boolean;
 
   private readonly timers: SimTimers;
   private readonly defaultIp: IPv4;
@@ -270,6 +278,7 @@ export class SimClock {
   private readonly faults = new Map<number | 'all', { fault: ReplyFault; left: number }>();
   private readonly pendingReplies = new Set<Cancel>();
   private cancelJoin: Cancel | undefined;
+  private readonly storage: ClockStateStorage | undefined;
 
   constructor(options: SimClockOptions) {
     this.model = CLOCK_MODELS[options.type];
@@ -290,6 +299,32 @@ export class SimClock {
       ),
       ...options.state,
     };
+    this.storage = options.storage;
+    const kept = this.storage === undefined ? undefined : this.loadKept(this.storage);
+    this.restored = kept !== undefined;
+    if (kept !== undefined) {
+      this.state = kept;
+      // The clock went on trying while the app was away; its timer did not survive the restart.
+      if (kept.wifiStatus === WifiStatus.joining) this.startJoin();
+    }
+  }
+
+  private loadKept(storage: ClockStateStorage): ClockState | undefined {
+    const factory = this.factoryState(this.state.hardwareVersion, this.state.firmwareVersion);
+    return restoreClockState(storage.getItem(clockStateKey(this.remoteId)), factory);
+  }
+
+  private keep(): void {
+    if (this.storage === undefined) return;
+    const s = this.state;
+    // The flash sits in the browser's plain storage, so a password typed into the app is not kept
+    // there; only one of the simulation's own networks' passwords (fixtures, not secrets) is, which
+    // is all a join needs to succeed after a restart.
+    const own = this.networks.some((n) => n.ssid === s.wifiName && n.password === s.wifiPassword);
+    this.storage.setItem(
+      clockStateKey(this.remoteId),
+      JSON.stringify({ ...s, wifiPassword: own ? s.wifiPassword : '' }),
+    );
   }
 
   /** A link is up between the clock and a phone. */
@@ -343,6 +378,7 @@ export class SimClock {
       ip: network.ip ?? this.defaultIp,
       wifiRssiDbm: network.rssiDbm ?? DEFAULT_RSSI_DBM,
     });
+    this.keep();
   }
 
   /** Stops the clock's own timers (a join in progress, answers on their way). */
@@ -368,7 +404,10 @@ export class SimClock {
       return 'dropped';
     }
     const answer = this.answer(frame);
-    if (fault?.status === undefined) answer.commit?.();
+    if (fault?.status === undefined && answer.commit !== undefined) {
+      answer.commit();
+      this.keep();
+    }
     if (fault?.noReply === true) return 'ok';
     this.send(this.notifications(frame.code, answer, fault), fault?.delayMs ?? this.replyDelayMs);
     return 'ok';
@@ -472,18 +511,20 @@ export class SimClock {
     s.wifiRssiDbm = NO_SIGNAL_DBM;
     const ssid = s.wifiName;
     const password = s.wifiPassword;
+    this.keep();
     this.cancelJoin = runAfter(this.timers, this.joinDelayMs, () => {
       this.cancelJoin = undefined;
       const network = this.networks.find((n) => ssid !== '' && n.ssid === ssid && n.password === password);
       const now = this.state;
       if (network === undefined) {
         now.wifiStatus = WifiStatus.failed;
-        return;
+      } else {
+        now.wifiStatus = WifiStatus.joined;
+        now.joinedSsid = network.ssid;
+        now.ip = network.ip ?? this.defaultIp;
+        now.wifiRssiDbm = network.rssiDbm ?? DEFAULT_RSSI_DBM;
       }
-      now.wifiStatus = WifiStatus.joined;
-      now.joinedSsid = network.ssid;
-      now.ip = network.ip ?? this.defaultIp;
-      now.wifiRssiDbm = network.rssiDbm ?? DEFAULT_RSSI_DBM;
+      this.keep();
     });
   }
 

@@ -6,7 +6,7 @@ import { startHttpServer, type TestServer } from '../network/test_servers';
 import { startHarness } from '../../server/test_harness';
 import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { ZbShowLoading } from '../tool/zb_show_loading';
 import { _SelectAreaDialogState, positionLookupText } from './zb_alert_select_area_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationDelegate, LocalizationContext, S, type AppLocale } from '../generated/l10n';
 import type { Languages } from '../platform/languages';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 /** "de-AT" → {de, AT}; "zh-Hant-TW" → {zh, Hant, TW}. */
 export function parseLocaleTag(tag: string): AppLocale {

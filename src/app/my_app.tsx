@@ -30,7 +30,7 @@ function startShell(): void {
   shellStarted = true;
   initialBinding();
   appNavigator.configure(appRoutes, INITIAL_ROUTE);
-  // The simulated app only: tests and demos start a road on a named screen ("#/loginPage").
+  // The simulated app only: browser tests and demos start on the screen the hash names ("#/loginPage").
   if (import.meta.env.VITE_PLATFORM === 'sim' && typeof window !== 'undefined') {
     openRouteFromHash(appNavigator, window.location.hash);
   }

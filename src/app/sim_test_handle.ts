@@ -1,6 +1,7 @@
 // What the browser tests reach of the running app, in the simulated build only: the simulated
-// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to begin a road mid-way), the
-// session holder and the device link. The production bundle never contains this module.
+// phone (its clocks, permissions, Wi-Fi, life cycle), the navigator (to start a test on a screen
+// deep in a flow), the session holder and the device link. The production bundle never contains
+// this module.
 import type { SimPlatform } from '../platform/sim';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';
@@ -12,7 +13,7 @@ export interface SimTestHandle {
   readonly navigator: AppNavigator;
   /** The session holder, found once the app's binding has registered it. */
   readonly session: ZbShareData;
-  /** The device link, to begin a road with a clock already connected. */
+  /** The device link, so a test can start with a clock already connected. */
   readonly controller: BluetoothController;
   /** Who uses the app, as a login or the guest choice would set it. */
   setUserIdentify(name: 'none' | 'guest' | 'user'): void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmClockInfoModel } from '../model/alarm_clock_info_model';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { MsgHelper, type FrameWriter, type Reply } from './msg_helper';
 
 const hex = (frame: readonly number[]) =>

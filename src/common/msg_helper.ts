@@ -9,7 +9,7 @@
 // and the end byte (length >= i + 3). The clock's well-formed replies always do; anything shorter
 // decodes to nothing rather than to the checksum or end byte read as data.
 import { AlarmClockInfoModel } from '../model/alarm_clock_info_model';
-import { ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { ZbString } from '../tool/zb_string';
 
 export const FRAME_START = 0xa5;

@@ -11,7 +11,7 @@ import {
   setCurrentLanguageName,
   type MessageArg,
 } from '../toolkit/message_catalogue';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { initializeMessages } from './intl/messages_all';
 
 /** A language as the phone reports it: a language code with optional script and region. */

@@ -1,6 +1,6 @@
 // One area of the area lookup's reply, kept as the clock's weather area. All values arrive as text.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { ModelJsonReader, modelText } from './model_json';
 
 export interface AreaLocationModelFields {

@@ -1,6 +1,6 @@
 // One banner of the device list; the banner list is also kept in the preferences.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { ModelJsonReader, modelText } from './model_json';
 
 export interface BannerUrlsModelFields {

@@ -1,6 +1,6 @@
 // One known device of the device link; the known-device list is stored as a JSON array of these.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { ModelJsonReader, modelText } from './model_json';
 
 export interface BluetoothDeviceModelFields {

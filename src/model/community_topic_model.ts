@@ -1,6 +1,6 @@
 // One published community post and its author.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { copyJsonValue, ModelJsonReader, modelText } from './model_json';
 
 export interface CommunityUserInfoFields {

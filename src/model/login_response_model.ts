@@ -1,7 +1,7 @@
 // The account server's reply to a login, kept whole as the session. Tokens are left out of every
 // text form: the session is logged whenever it is loaded.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { copyJsonValue, ModelJsonReader, modelText, modelValueText } from './model_json';
 
 export interface RegisterEnvFields {

@@ -8,8 +8,8 @@ import {
   jsonKind,
   ZBJsonFormatError,
   type ZBJsonMap,
-} from '../tool/zb_json_and_model';
-import { safeTextForm } from '../tool/zb_log_text';
+} from './zb_json_and_model';
+import { safeTextForm } from '../log/zb_log_text';
 
 // Loosely typed fields hold whatever the server sent. Deeper nesting than this is refused rather
 // than copied, so a hostile reply cannot exhaust the stack.

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { logTextForm, setLogSink, ZBLogInfo } from '../tool/zb_logger';
+import { logTextForm, setLogSink, ZBLogInfo } from '../log/zb_logger';
 import {
   jsonCopyWithoutTokens,
   ZBGetModelListFromList,
   ZBJsonFormatError,
   type ZBJsonMap,
-} from '../tool/zb_json_and_model';
+} from './zb_json_and_model';
 import { AlarmClockInfoModel } from './alarm_clock_info_model';
 import { AreaLocationModel } from './area_location_model';
 import { BannerUrlsModel } from './banner_urls_model';

@@ -1,7 +1,7 @@
 // The server's upload ticket for the cloud object store. The form token is single-use but still a
 // credential: no text form shows it.
 
-import type { ZBJsonMap } from '../tool/zb_json_and_model';
+import type { ZBJsonMap } from './zb_json_and_model';
 import { ModelJsonReader, modelText } from './model_json';
 
 export interface FormDataModelFields {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sim';
 import { createNodeFiles } from '../platform/sim/files_node';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import {
   areaLookupUrl,
   buildQueryUrl,

@@ -14,8 +14,8 @@ import { NATIVE_SEND_TIMEOUT, type NativeHttp } from '../platform/native_http';
 import { baseName } from '../platform/posix_path';
 import { watchConnect } from './connect_watch';
 import { claimTimestampedPath } from '../tool/zb_file_manager';
-import { debugPrint, ZBLogError, ZBLogInfo } from '../tool/zb_logger';
-import { maskedUrl } from '../tool/zb_log_text';
+import { debugPrint, ZBLogError, ZBLogInfo } from '../log/zb_logger';
+import { maskedUrl } from '../log/zb_log_text';
 
 export { maskedUrl };
 

@@ -1,6 +1,6 @@
 import { S } from '../generated/l10n';
 import { appNavigator } from '../toolkit/navigator';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { COMMUNITY_LIST_ROUTE } from './community/hx_community_image_list_state';
 import './community/community.css';
 

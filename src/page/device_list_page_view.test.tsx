@@ -10,7 +10,7 @@ import { createSimPlatform } from '../platform/sim';
 import { SimLanguages } from '../platform/sim/languages';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZBEventBus } from '../tool/zb_event_bus';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbPreferences } from '../tool/zb_preferences';
 import { Lookup } from '../toolkit/lookup';
 import { setGeometrySource } from '../toolkit/visibility';

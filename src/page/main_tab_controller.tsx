@@ -6,7 +6,7 @@ import { AppBar } from '../toolkit/app_bar';
 import { Lookup } from '../toolkit/lookup';
 import { ActiveScope } from '../toolkit/visibility';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogInfo } from '../log/zb_logger';
 import { CommunityGalleryPage } from './community_gallery_page';
 import { DeviceListPage } from './device_list_page';
 import { MinePage } from './mine_page';

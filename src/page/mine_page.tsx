@@ -6,7 +6,7 @@ import { Lookup } from '../toolkit/lookup';
 import { appNavigator } from '../toolkit/navigator';
 import { useScreenState } from '../toolkit/screen_state';
 import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 import { ARROW_RIGHT, AvatarImage, MineCard, MineRow, nonEmptyText } from './mine/mine_rows';
 

@@ -1,7 +1,7 @@
 // Small pieces every BLE central implementation needs: listener sets that survive a throwing
 // listener, per-device connection states that tell a new listener the current state first, the
 // one-at-a-time write queue, and a time-out race.
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import type { BleConnectionState, Unsubscribe } from './ble';
 
 export interface Timers {

@@ -9,7 +9,7 @@ import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZBEventBus } from '../tool/zb_event_bus';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { Lookup } from '../toolkit/lookup';
 

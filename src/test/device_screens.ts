@@ -11,7 +11,7 @@ import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/sim/key_value_memory';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZBEventBus } from '../tool/zb_event_bus';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { ZbShowLoading } from '../tool/zb_show_loading';
 import { Lookup } from '../toolkit/lookup';

@@ -10,7 +10,7 @@ import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { createNodeAssets } from '../platform/sim/assets_node';
 import { createNodeFiles, type NodeFiles } from '../platform/sim/files_node';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { AppNavigator } from '../toolkit/navigator';
 import { appOverlay } from '../toolkit/overlay';

@@ -2,7 +2,7 @@
 // answered, has failed or has timed out, and every outcome is logged by the command's position.
 import { MsgHelper } from '../common/msg_helper';
 import type { BluetoothCommandQueue } from './bluetooth_command_queue';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 export interface BatchCommand {
   readonly command: readonly number[];

@@ -5,7 +5,7 @@ import { createSimPlatform } from '../platform/sim';
 import { characteristic, FakeBleCentral, UART_NOTIFY, UART_WRITE } from '../test/fake_ble_central';
 import { randomInt, randomNotification, seededRandom } from '../test/prng';
 import { BluetoothCommandQueue } from './bluetooth_command_queue';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 
 const write = characteristic(UART_WRITE);
 const notify = characteristic(UART_NOTIFY);

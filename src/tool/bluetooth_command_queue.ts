@@ -4,7 +4,7 @@
 import { MsgHelper } from '../common/msg_helper';
 import { platform } from '../platform';
 import type { BleCharacteristic, Unsubscribe } from '../platform/ble';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 export class BluetoothCommand {
   constructor(

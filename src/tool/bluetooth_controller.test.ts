@@ -10,7 +10,7 @@ import { randomInt, randomNotification, seededRandom } from '../test/prng';
 import { BluetoothCommandQueue } from './bluetooth_command_queue';
 import { BluetoothController } from './bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from './zb_event_bus';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { gy_saveBluetoothDeviceModelsKey } from './zb_preferences';
 import { ZbShow } from './zb_show';
 
@@ -170,7 +170,10 @@ describe('connect', () => {
     expect(controller.notifyCharacteristic?.uuid).toBe('6E400003-B5A3-F393-E0A9-E50E24DCCA9E');
     expect(events).toEqual([true]);
     expect(frames()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1199);
+    // Not a moment before 1.2 s: an earlier poll meets a clock that is still settling the link.
+    await vi.advanceTimersByTimeAsync(1198);
+    expect(frames()).not.toContain('A5 44 44 5A');
+    await vi.advanceTimersByTimeAsync(1);
     expect(frames()).toEqual(['A5 35 35 5A', 'A5 33 33 5A', 'A5 44 44 5A']);
     await done;
     expect(logged('连接成功后可以发现服务')).toBe(true);
@@ -463,6 +466,10 @@ describe('writeCharacteristics', () => {
       'dropped',
     ],
     ['the signal request, without any link', false, false, MsgHelper.getWifiRSSIMsg(), 'dropped'],
+    // Requests that read the clock are not background polls: only 0x44 and 0x48 go quietly.
+    ['the address request, without any link', false, false, MsgHelper.getBluetoothCmdMsg(0x47), 'toast'],
+    ['the address request, link down', true, true, MsgHelper.getBluetoothCmdMsg(0x47), 'toast'],
+    ['the network name request, link down', true, true, MsgHelper.getWifiSSIDMsg(), 'toast'],
     ['a setting, link down but characteristic known', true, true, MsgHelper.getSetClockStyleMsg(1), 'toast'],
     ['the Wi-Fi status request, link down', true, true, MsgHelper.getBluetoothCmdMsg(0x44), 'written'],
     ['a setting on a live link', true, false, MsgHelper.getSetClockStyleMsg(1), 'written'],

@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
 } from '../platform/ble';
 import { ZBEventBus } from './zb_event_bus';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { ZbPreferences } from './zb_preferences';
 import { ZbShow } from './zb_show';
 

@@ -1,4 +1,4 @@
-// The controller against the simulated clocks: the road from scan to a clock on Wi-Fi, and the
+// The controller against the simulated clocks: every step from the scan to a clock on Wi-Fi, and the
 // faults a real clock shows (refused connection, no UART service, a link that drops).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockCode, SimClock, WifiStatus } from '../../sim/clock';
@@ -10,7 +10,7 @@ import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { BluetoothCommandQueue } from './bluetooth_command_queue';
 import { BluetoothController } from './bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from './zb_event_bus';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from './zb_show';
 
 const HOME = { ssid: 'Home_5G', password: 'correct horse', ip: [192, 168, 1, 23] as const };

@@ -1,7 +1,7 @@
 // The name of the phone's current Wi-Fi network, as the screens that hand it to a clock read it.
 import { platform } from '../platform';
 import type { Position } from '../platform/location';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

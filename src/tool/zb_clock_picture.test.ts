@@ -12,7 +12,7 @@ import {
   progressPercentText,
   sendFileToClock,
 } from './zb_clock_picture';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 
 let files: NodeFiles;
 let sim: SimPlatform;

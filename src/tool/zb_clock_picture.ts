@@ -5,7 +5,7 @@ import { FileDownload, FileUpload, type HttpReply, type ProgressCallback } from 
 import { platform } from '../platform';
 import { ZbFileManager } from './zb_file_manager';
 import { ZbPicturePicker } from './zb_picture_picker';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 /** The clock's targets: width, height and byte budget of each kind of picture. */
 export const ClockPictureTarget = {

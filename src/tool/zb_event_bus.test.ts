@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZBEventBus, type BluetoothConnecStateNotify } from './zb_event_bus';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 
 /** Lets every queued microtask run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@
 // subscription, each event before the next. An event fired while nobody listens is lost.
 
 import mitt, { type Emitter } from 'mitt';
-import { ZBLogError } from './zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 /** The link to a clock came up (true), or a connection attempt failed (false). */
 export interface BluetoothConnecStateNotify {

@@ -8,7 +8,7 @@ import { createNodeFiles } from '../platform/sim/files_node';
 import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
 import { gradientPixels } from '../test/pictures';
 import { claimTimestampedPath, jpgPathFor, ZbFileManager } from './zb_file_manager';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 
 const files = createNodeFiles();
 const assetRoot = createNodeFiles('orvane-assets-');

@@ -4,8 +4,8 @@ import { platform } from '../platform';
 import type { Picture } from '../platform/image_codec';
 import type { CachedImageInfo } from '../platform/network_image_cache';
 import { baseName } from '../platform/posix_path';
-import { ZBLogError, ZBLogInfo } from './zb_logger';
-import { maskedUrl } from './zb_log_text';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
+import { maskedUrl } from '../log/zb_log_text';
 
 /** What the clock's file interface is told of a picture: its path and its size plus 1000. */
 export interface ImgRAMSize {

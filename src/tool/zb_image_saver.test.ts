@@ -3,7 +3,7 @@ import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import type { SimStoragePermission } from '../platform/sim/gallery';
 import { ZbImageSaver } from './zb_image_saver';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 
 let sim: SimPlatform;
 let lines: string[];

@@ -1,6 +1,6 @@
 // Saving pictures to the phone's gallery.
 import { platform } from '../platform';
-import { debugPrint, logTextForm } from './zb_logger';
+import { debugPrint, logTextForm } from '../log/zb_logger';
 
 /** Android 10 (SDK 29) and later let an app add pictures to the gallery without any permission. */
 const FIRST_SDK_WITHOUT_STORAGE_PERMISSION = 29;

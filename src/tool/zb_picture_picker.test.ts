@@ -8,7 +8,7 @@ import { isClockJpeg, parseJpeg } from '../test/jpeg_markers';
 import { createNodeFiles, type NodeFiles } from '../platform/sim/files_node';
 import { cutOff, gradientPixels, noisePixels, paddedTo, withExifOrientation } from '../test/pictures';
 import { progressiveJpeg, sixteenBitTableJpeg } from '../test/jpeg_variants';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbPicturePicker } from './zb_picture_picker';
 
 const realCodec = createImageCodec();

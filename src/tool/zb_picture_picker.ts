@@ -5,7 +5,7 @@
 import { compressFileToJpeg, readJpegFacts, type Picture } from '../platform/image_codec';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/picker';
-import { debugPrint, ZBLogError, ZBLogInfo } from './zb_logger';
+import { debugPrint, ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { localTimeText } from './zb_time_format';
 
 const DEFAULT_MAX_SIZE = 30000;

@@ -5,7 +5,7 @@ import { LoginResponseModel } from '../model/login_response_model';
 import { setPlatform } from '../platform';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/sim/key_value_memory';
 import { createSimPlatform } from '../platform/sim';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import {
   gy_saveBannerListSaveKey,
   gy_saveBluetoothDeviceModelsKey,

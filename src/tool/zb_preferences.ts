@@ -14,8 +14,8 @@ import {
   ZBGetModelListFromList,
   ZBJsonFormatError,
   type ZBJsonMap,
-} from './zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogInfo } from './zb_logger';
+} from '../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 /** The session: the login reply's JSON text, or the empty string after logout. Secure storage. */
 export const gy_saveUserInfoKey = 'gy_saveUserInfoKey';

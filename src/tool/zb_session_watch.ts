@@ -3,7 +3,7 @@
 import { S } from '../generated/l10n';
 import { HttpUtil, serverUrl, type WatchedReply } from '../network/http_util';
 import { isNoValidSessionReply, SESSION_HEADER } from '../network/session_options';
-import { ZBLogError } from './zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import type { ZbShareData } from './zb_share_data';
 import { ZbShow } from './zb_show';
 

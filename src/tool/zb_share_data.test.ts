@@ -3,7 +3,7 @@ import { LoginResponseModel } from '../model/login_response_model';
 import { setPlatform } from '../platform';
 import { MemoryPreferences, MemorySecureStorage } from '../platform/sim/key_value_memory';
 import { createSimPlatform } from '../platform/sim';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { gy_saveUserInfoKey, ZbPreferences } from './zb_preferences';
 import { ZbShareData, ZBUserIdentify } from './zb_share_data';
 

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { LoginResponseModel } from '../model/login_response_model';
-import { ZBUserIdentify } from './zb_json_and_model';
+import { ZBUserIdentify } from '../model/zb_json_and_model';
 import { ZbPreferences } from './zb_preferences';
-import { logTextForm, ZBLogError, ZBLogInfo, ZBLogLongInfo } from './zb_logger';
+import { logTextForm, ZBLogError, ZBLogInfo, ZBLogLongInfo } from '../log/zb_logger';
 
-export { ZBUserIdentify } from './zb_json_and_model';
+export { ZBUserIdentify } from '../model/zb_json_and_model';
 
 /**
  * The session holder: the logged-in user's login reply and who uses the app. The account screens

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOverlay, OverlayView } from '../toolkit/overlay';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { ZbShow } from './zb_show';
 import { argbToCss } from './zb_show_view';
 

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { showDialog, type CloseDialog } from '../toolkit/dialog';
 import { appOverlay, type OverlayEntry, type OverlayHost } from '../toolkit/overlay';
-import { callerFrame, debugPrint } from './zb_logger';
+import { callerFrame, debugPrint } from '../log/zb_logger';
 import {
   ZbActionSheetView,
   ZbAlertDialogView,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOverlay, OverlayView } from '../toolkit/overlay';
-import { setLogSink, ZBLogError } from './zb_logger';
+import { setLogSink, ZBLogError } from '../log/zb_logger';
 import { ZbShowLoading } from './zb_show_loading';
 
 function overlays(): HTMLElement[] {

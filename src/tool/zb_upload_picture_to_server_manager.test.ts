@@ -4,7 +4,7 @@ import { parseMultipart, startHttpServer, type TestServer } from '../network/tes
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sim';
 import { createNodeFiles } from '../platform/sim/files_node';
-import { setLogSink } from './zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import {
   logUploadProgress,
   ZbUploadPictureToServerManager as Manager,

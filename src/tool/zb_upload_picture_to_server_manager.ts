@@ -3,8 +3,8 @@
 import { UploadFileOptionsModel } from '../model/upload_file_options_model';
 import { FileUpload, HttpUtil, type QueryParameters } from '../network/http_util';
 import { SESSION_HEADER } from '../network/session_options';
-import { isZBJsonMap, jsonCopyWithoutTokens } from './zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogInfo, ZBLogJsonResponse } from './zb_logger';
+import { isZBJsonMap, jsonCopyWithoutTokens } from '../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogInfo, ZBLogJsonResponse } from '../log/zb_logger';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { ZBLogError } from './zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 /**
  * Opens the address in the phone's browser. Never fails: an address that does not parse or that

@@ -3,7 +3,7 @@
 // colour, so the next opening starts there); only a swatch or Sure hands back a colour to apply.
 import { useState, type MouseEvent } from 'react';
 import { S } from '../generated/l10n';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { argbToCss } from '../tool/zb_show_view';
 import { HueWheel } from './hue_wheel';
 import { showDialog, type CloseDialog } from './dialog';

@@ -4,7 +4,7 @@ import { fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { HtmlView, sanitizeHtml } from './html_view';
 
 let sim: SimPlatform;

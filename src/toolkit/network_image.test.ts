@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHttpServer, type TestServer } from '../network/test_servers';
 import { setPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { loadNetworkImage, resetNetworkImagesForTests } from './network_image';
 
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);

@@ -3,7 +3,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpUtil } from '../network/http_util';
 import { platform } from '../platform';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 // One object URL per address for the run: pages of a carousel and repeated builds share it.
 const shown = new Map<string, Promise<string>>();

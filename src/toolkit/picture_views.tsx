@@ -5,7 +5,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { sniffImageFormat } from '../platform/image_codec';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { NetworkImage } from './network_image';
 import '../styles/sending.css';
 

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { pullRefreshDefaults } from './pull_refresh_defaults';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 
 /** How far (in CSS pixels, after damping) the user pulls before letting go starts the action. */
 export const PULL_TRIGGER = 60;

@@ -5,7 +5,7 @@ import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { S } from '../generated/l10n';
-import { ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogInfo } from '../log/zb_logger';
 import { appOverlay, type OverlayEntry, type OverlayHost } from './overlay';
 import '../styles/sending.css';
 

@@ -1,7 +1,7 @@
 // Developer screen: single command frames to the connected clock, and the way to its Wi-Fi set-up.
 import { MsgCode, MsgHelper } from '../common/msg_helper';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { AppBar } from '../toolkit/app_bar';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, type AppNavigator } from '../toolkit/navigator';

@@ -6,7 +6,7 @@ import type { BleDevice } from '../platform/ble';
 import { requestBluetoothPermissions, requestLocationPermission } from '../tool/ble_scan_permissions';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from '../tool/zb_event_bus';
-import { ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { AppBar } from '../toolkit/app_bar';
 import { MaterialDialog, showDialog } from '../toolkit/dialog';

@@ -4,7 +4,7 @@ import type { BleDevice } from '../platform/ble';
 import { createDialHarness, type DialHarness } from '../test/dial_harness';
 import { gradientPixels, noisePixels } from '../test/pictures';
 import { BluetoothController } from '../tool/bluetooth_controller';
-import { setLogSink } from '../tool/zb_logger';
+import { setLogSink } from '../log/zb_logger';
 import { Lookup } from '../toolkit/lookup';
 import { _ImagePickerCropDemoState, processImage } from './send_crop_image_to_device';
 

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { ImageSource } from '../platform/picker';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { besideSource, ZbPicturePicker } from '../tool/zb_picture_picker';
-import { ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { ZbShow } from '../tool/zb_show';
 import { AppBar } from '../toolkit/app_bar';
 import { Lookup } from '../toolkit/lookup';

@@ -9,7 +9,7 @@ import { runCommandBatch } from '../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../tool/bluetooth_command_queue';
 import { BluetoothController } from '../tool/bluetooth_controller';
 import { readPhoneWifiName } from '../tool/phone_wifi_name';
-import { ZBLogError, ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { wifiNameKey, wifiPwdkey, ZbPreferences } from '../tool/zb_preferences';
 import { ZbShow } from '../tool/zb_show';
 import { AppBar } from '../toolkit/app_bar';

@@ -1,6 +1,6 @@
 // Example screen: an auto-playing, endless carousel of six pictures of the deployment's own storage.
 import { AppConfig } from '../config';
-import { ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogInfo } from '../log/zb_logger';
 import { AppBar } from '../toolkit/app_bar';
 import { Carousel } from '../toolkit/carousel';
 import { PictureView } from '../toolkit/picture_views';

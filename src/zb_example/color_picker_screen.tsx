@@ -1,7 +1,7 @@
 // Example screen: a colour swatch and the hue-wheel colour dialog with twenty preset colours.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogInfo } from '../log/zb_logger';
 import { argbToCss } from '../tool/zb_show_view';
 import { AppBar } from '../toolkit/app_bar';
 import { showColorPickerDialog, type ColorPickerDialogHandle } from '../toolkit/color_picker_dialog';

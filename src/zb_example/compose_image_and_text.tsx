@@ -5,7 +5,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { platform } from '../platform';
 import { ImageSource } from '../platform/picker';
 import type { CaptureScene } from '../platform/view_capture';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { argbToCss } from '../tool/zb_show_view';
 import { ZbImageSaver } from '../tool/zb_image_saver';
 import { AppBar } from '../toolkit/app_bar';

@@ -1,7 +1,7 @@
 // Example screen: a fixed little view (a picture, an icon, a text) captured and saved to the gallery.
 import { platform } from '../platform';
 import type { CaptureScene } from '../platform/view_capture';
-import { ZBLogError } from '../tool/zb_logger';
+import { ZBLogError } from '../log/zb_logger';
 import { ZbImageSaver } from '../tool/zb_image_saver';
 import { ZbShow } from '../tool/zb_show';
 import './zb_example.css';

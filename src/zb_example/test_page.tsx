@@ -1,7 +1,7 @@
 // Example screen: one tile that swaps between two pictures on each tap.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ZBLogInfo } from '../tool/zb_logger';
+import { ZBLogInfo } from '../log/zb_logger';
 import { AppBar } from '../toolkit/app_bar';
 import { useScreenState } from '../toolkit/screen_state';
 import './zb_example.css';

@@ -1,6 +1,6 @@
 // The registry of the three catalogues: hands the catalogue of a language to the app-wide message lookup.
 
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import {
   initializeInternalMessageLookup,
   verifiedLocale,

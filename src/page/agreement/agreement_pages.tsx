@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { AppBar } from '../../toolkit/app_bar';
 import { appNavigator } from '../../toolkit/navigator';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbString } from '../../tool/zb_string';
 import { agreementText, type AgreementKind } from './agreement_texts';
 import '../../styles/agreement.css';

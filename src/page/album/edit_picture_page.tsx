@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { S } from '../../generated/l10n';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { argbToCss } from '../../tool/zb_show_view';
 import { AppBar } from '../../toolkit/app_bar';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';

@@ -11,7 +11,7 @@ import type { CaptureLayer, CaptureScene } from '../../platform/view_capture';
 import { ClockPictureTarget, deleteFileLater, prepareForClock } from '../../tool/zb_clock_picture';
 import { claimTimestampedPath, ZbFileManager } from '../../tool/zb_file_manager';
 import { ZbImageSaver } from '../../tool/zb_image_saver';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';

@@ -12,7 +12,7 @@ import {
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
 import { createNodeFiles, type NodeFiles } from '../../platform/sim/files_node';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';

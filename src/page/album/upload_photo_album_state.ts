@@ -14,7 +14,7 @@ import {
   progressPercent,
   sendFileToClock,
 } from '../../tool/zb_clock_picture';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { appOverlay, type OverlayHost } from '../../toolkit/overlay';

@@ -4,7 +4,7 @@ import { CommunityTopicModel } from '../../model/community_topic_model';
 import { HttpUtil } from '../../network/http_util';
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { CommunityClockDigits, CommunityPicture } from './community_views';
 import { imageAt } from './hx_community_image_list_state';
 

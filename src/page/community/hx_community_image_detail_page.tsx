@@ -7,7 +7,7 @@ import { appNavigator, useRoute } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';
 import { Lookup } from '../../toolkit/lookup';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbShareData } from '../../tool/zb_share_data';
 import {
   _HxCommunityImageDetailPageState,

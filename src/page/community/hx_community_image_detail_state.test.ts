@@ -11,7 +11,7 @@ import {
 } from '../../network/http_util';
 import { createDialHarness, type DialHarness } from '../../test/dial_harness';
 import { gradientPixels } from '../../test/pictures';
-import { ZBCommunityTopicType } from '../../tool/zb_json_and_model';
+import { ZBCommunityTopicType } from '../../model/zb_json_and_model';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import type { RouteArguments } from '../../toolkit/navigator';

@@ -15,8 +15,8 @@ import {
   progressPercent,
   sendFileToClock,
 } from '../../tool/zb_clock_picture';
-import { isZBJsonMap, ZBCommunityTopicType } from '../../tool/zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogInfo, ZBLogJsonResponse } from '../../tool/zb_logger';
+import { isZBJsonMap, ZBCommunityTopicType } from '../../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogInfo, ZBLogJsonResponse } from '../../log/zb_logger';
 import type { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbTimeFormat } from '../../tool/zb_time_format';

@@ -6,8 +6,8 @@ import { AppBar } from '../../toolkit/app_bar';
 import { appNavigator, useRoute } from '../../toolkit/navigator';
 import { PullRefreshList } from '../../toolkit/pull_refresh_list';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZBCommunityTopicType, ZBShowModel } from '../../tool/zb_json_and_model';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBCommunityTopicType, ZBShowModel } from '../../model/zb_json_and_model';
+import { ZBLogError } from '../../log/zb_logger';
 import { HxCommunityImageDetailPage } from './hx_community_image_detail_page';
 import { CommunityAvatar, CommunityClockDigits, CommunityPicture } from './community_views';
 import {

@@ -21,8 +21,8 @@ import {
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBCommunityTopicType, ZBShowModel } from '../../tool/zb_json_and_model';
-import { setLogSink } from '../../tool/zb_logger';
+import { ZBCommunityTopicType, ZBShowModel } from '../../model/zb_json_and_model';
+import { setLogSink } from '../../log/zb_logger';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';

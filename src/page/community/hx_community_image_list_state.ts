@@ -11,8 +11,8 @@ import {
   ZBCommunityTopicType,
   ZBGetModelListFromList,
   ZBShowModel,
-} from '../../tool/zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+} from '../../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';

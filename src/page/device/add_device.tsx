@@ -10,7 +10,7 @@ import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { requestBluetoothPermissions, requestLocationPermission } from '../../tool/ble_scan_permissions';
 import { BluetoothController } from '../../tool/bluetooth_controller';
 import { ZBEventBus, type ZBEventSubscription } from '../../tool/zb_event_bus';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading, type ZbLoadingHandle } from '../../tool/zb_show_loading';
 import { AppBar } from '../../toolkit/app_bar';

@@ -2,7 +2,7 @@
 // colour, the time and temperature formats, and "Sure". Its state lives in `_AddDeviceState`.
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbString } from '../../tool/zb_string';
 import type { _AddDeviceState } from './add_device';
 import { DEVICE_DEFAULT_NAME, deviceTypeOf, isPelioYv } from './device_type';

@@ -9,7 +9,7 @@ import { S } from '../../generated/l10n';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { Carousel, CarouselController } from '../../toolkit/carousel';
 import { Lookup } from '../../toolkit/lookup';
 import { AppBar } from '../../toolkit/app_bar';

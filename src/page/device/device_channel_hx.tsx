@@ -4,7 +4,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { S } from '../../generated/l10n';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { appNavigator } from '../../toolkit/navigator';
 import { precacheImage } from '../../toolkit/network_image';
 import { useScreenState } from '../../toolkit/screen_state';

@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
 import { SimLanguages } from '../../platform/sim/languages';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { Lookup } from '../../toolkit/lookup';
 import { appNavigator } from '../../toolkit/navigator';
 import { DeviceChannelYv } from '../yv/device_channel_yv';

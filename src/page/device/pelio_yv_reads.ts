@@ -5,7 +5,7 @@ import { MsgHelper } from '../../common/msg_helper';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogInfo } from '../../log/zb_logger';
 import { isPelioYv } from './device_type';
 
 /**

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { AppBar } from '../../toolkit/app_bar';
 import { MaterialDialog, showDialog } from '../../toolkit/dialog';
 import { Lookup } from '../../toolkit/lookup';
@@ -18,7 +18,7 @@ import { isPelioYv } from './device_type';
 import { readLinkedPelioYv } from './pelio_yv_reads';
 import './device.css';
 
-// The tip follows the screen's start at once (a delay of microseconds on the original toolkit).
+// The tip waits only for the current work to end, so that it opens over the screen once that is up.
 const TIP_DELAY_MS = 0;
 /** The name under which the Pelio YV's music link shows in the phone's Bluetooth settings. */
 const MUSIC_BLUETOOTH_NAME = 'ORVYV_Pelio';

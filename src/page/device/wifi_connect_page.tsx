@@ -9,7 +9,7 @@ import type { Unsubscribe } from '../../platform/ble';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { gy_wifiPwdkey, ZbPreferences } from '../../tool/zb_preferences';
 import { readPhoneWifiName } from '../../tool/phone_wifi_name';
 import { ZbShow } from '../../tool/zb_show';

@@ -12,7 +12,7 @@ import {
   progressPercentText,
 } from '../../tool/zb_clock_picture';
 import { ZbFileManager } from '../../tool/zb_file_manager';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbShow } from '../../tool/zb_show';
 import { PRESET_COLORS, ScreenColorDialog, SelectColorType } from '../../toolkit/color_picker_dialog';

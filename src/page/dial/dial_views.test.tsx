@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n';
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { AppNavigator } from '../../toolkit/navigator';
 import type { DialDeps } from './dial_editor_state';
 import { appOverlay, OverlayView } from '../../toolkit/overlay';

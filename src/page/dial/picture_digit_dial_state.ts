@@ -12,7 +12,7 @@ import {
   progressPercentText,
   sendFileToClock,
 } from '../../tool/zb_clock_picture';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { localTimeText } from '../../tool/zb_time_format';
 import type { RouteArguments } from '../../toolkit/navigator';

@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n';
 import { clockFileUploadUrl } from '../../network/http_util';
 import { ClockPictureTarget, progressPercent, sendFileToClock } from '../../tool/zb_clock_picture';
 import { ZBColors } from '../../tool/zb_colors';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { localTimeText } from '../../tool/zb_time_format';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
 import type { RouteArguments } from '../../toolkit/navigator';

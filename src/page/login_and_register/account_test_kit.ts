@@ -14,7 +14,7 @@ import { watchSessionRefusals } from '../../tool/zb_session_watch';
 import { startHttpServer, type TestServer } from '../../network/test_servers';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 
 /** One request as the server saw it: the path and the query in the order sent. */
 export interface AccountCall {

@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppBar } from '../../toolkit/app_bar';
 import { dropFocus } from '../../toolkit/focus';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbString } from '../../tool/zb_string';
 import { ServiceAgreementPage } from '../agreement/agreement_pages';
 import type { CodeCountdown } from './code_countdown';

@@ -1,7 +1,7 @@
 import { S } from '../../generated/l10n';
 import { useNavigator, useRoute, type AppNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZBLoginMethod } from '../../tool/zb_json_and_model';
+import { ZBLoginMethod } from '../../model/zb_json_and_model';
 import { PasswordResetScreen, PasswordResetState } from './password_reset';
 
 /** For a user who cannot log in: the account is proved by an e-mail code or, in Chinese, an SMS code. */

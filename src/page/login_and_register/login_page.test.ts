@@ -7,7 +7,7 @@ import { MemorySecureStorage } from '../../platform/sim/key_value_memory';
 import { Lookup } from '../../toolkit/lookup';
 import type { RouteArguments } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
-import { ZBLoginMethod } from '../../tool/zb_json_and_model';
+import { ZBLoginMethod } from '../../model/zb_json_and_model';
 import { gy_saveLoginUserNameKey, gy_saveUserInfoKey } from '../../tool/zb_preferences';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';

@@ -13,8 +13,8 @@ import {
 } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZBLoginMethod } from '../../tool/zb_json_and_model';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLoginMethod } from '../../model/zb_json_and_model';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbPreferences } from '../../tool/zb_preferences';
 import { ZbShareData, ZBUserIdentify } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';

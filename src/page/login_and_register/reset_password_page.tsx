@@ -2,7 +2,7 @@ import { S } from '../../generated/l10n';
 import { Lookup } from '../../toolkit/lookup';
 import { useNavigator, useRoute, type AppNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZBResetPasswordMethod } from '../../tool/zb_json_and_model';
+import { ZBResetPasswordMethod } from '../../model/zb_json_and_model';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { AccountApi } from './account_api';

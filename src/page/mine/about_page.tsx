@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { launchUrlOrLog } from '../../tool/zb_url_launcher';
 
 export class _AboutPageState {

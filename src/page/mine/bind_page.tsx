@@ -6,7 +6,7 @@ import type { LoginResponseModel, UserInfo } from '../../model/login_response_mo
 import { Lookup } from '../../toolkit/lookup';
 import { appNavigator, type AppNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { AppBar } from '../../toolkit/app_bar';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbPreferences } from '../../tool/zb_preferences';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';

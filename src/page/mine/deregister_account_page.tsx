@@ -10,8 +10,8 @@ import {
   type RouteEntry,
 } from '../../toolkit/navigator';
 import { appOverlay } from '../../toolkit/overlay';
-import { isZBJsonMap } from '../../tool/zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogJsonResponse } from '../../tool/zb_logger';
+import { isZBJsonMap } from '../../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogJsonResponse } from '../../log/zb_logger';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import { ZbShowLoading } from '../../tool/zb_show_loading';

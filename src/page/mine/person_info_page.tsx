@@ -17,8 +17,8 @@ import {
 import { appOverlay } from '../../toolkit/overlay';
 import { useScreenState } from '../../toolkit/screen_state';
 import { VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
-import { isZBJsonMap } from '../../tool/zb_json_and_model';
-import { logTextForm, ZBLogError, ZBLogJsonResponse } from '../../tool/zb_logger';
+import { isZBJsonMap } from '../../model/zb_json_and_model';
+import { logTextForm, ZBLogError, ZBLogJsonResponse } from '../../log/zb_logger';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbPreferences } from '../../tool/zb_preferences';
 import { ZbShareData } from '../../tool/zb_share_data';

@@ -3,7 +3,7 @@ import { useScreenState } from '../../toolkit/screen_state';
 import { platform } from '../../platform';
 import { AppBar } from '../../toolkit/app_bar';
 import { appOverlay } from '../../toolkit/overlay';
-import { logTextForm, ZBLogError } from '../../tool/zb_logger';
+import { logTextForm, ZBLogError } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { MineCard, MineRow } from './mine_rows';
 

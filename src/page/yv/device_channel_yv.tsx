@@ -2,7 +2,7 @@
 // show and set its clock style, and the feature buttons.
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { appNavigator } from '../../toolkit/navigator';
 import { useScreenState } from '../../toolkit/screen_state';

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { AppBar } from '../../toolkit/app_bar';
 import type { AppNavigator } from '../../toolkit/navigator';
 import type { DialDeps } from '../dial/dial_editor_state';

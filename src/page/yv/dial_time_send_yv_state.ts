@@ -15,8 +15,8 @@ import {
 } from '../../tool/zb_clock_picture';
 import { ZBColors } from '../../tool/zb_colors';
 import { ZbFileManager } from '../../tool/zb_file_manager';
-import { maskedUrl } from '../../tool/zb_log_text';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { maskedUrl } from '../../log/zb_log_text';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbShow } from '../../tool/zb_show';
 import { appOverlay } from '../../toolkit/overlay';

@@ -5,7 +5,7 @@ import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sim';
 import { SimLanguages } from '../../platform/sim/languages';
 import { BluetoothController } from '../../tool/bluetooth_controller';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { ZbShow } from '../../tool/zb_show';
 import { appNavigator } from '../../toolkit/navigator';
 import { appOverlay, OverlayView } from '../../toolkit/overlay';

@@ -1,7 +1,7 @@
 // The Pelio YV's six time faces as the face list and the face sender show them: names, built-in
 // backgrounds, font colours, and the phone's time cut into the digits the previews draw.
 import { S } from '../../generated/l10n';
-import { ZBLogError, ZBLogInfo } from '../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { localTimeText } from '../../tool/zb_time_format';
 
 export const YV_TIME_DIAL_DIR = 'images/device_channel_yv/time_dial/';

@@ -4,7 +4,7 @@ import {
   type ScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import type { BleConnectionState, BleScanResult } from '../ble';
 import { CapacitorBleCentral, type BleClientLike } from './ble';
 

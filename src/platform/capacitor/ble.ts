@@ -2,7 +2,7 @@
 // The browser has its own central (platform/web/ble.ts): the plugin's web chooser takes a single
 // name prefix, and the clocks come under three.
 import { ScanMode, type BleClientInterface, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import type {
   AdapterState,
   BleCentral,

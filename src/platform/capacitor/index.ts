@@ -16,7 +16,7 @@ import { createCanvasViewCapture } from '../web/view_capture';
 import { createCapacitorGallery } from './gallery';
 import { createNativeHttp } from './native_http';
 import { createCapacitorOrientation } from './orientation';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
 import { WebImageCropper } from '../web/cropper';
 import { CapacitorImagePicker } from './picker';

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileDownload, FileUpload, HttpError, HttpUtil } from '../../network/http_util';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { setPlatform } from '../index';
 import { directAddressMap } from '../address_map';
 import { createSimPlatform } from '../sim';

@@ -19,7 +19,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { maskUrlsInText } from '../../tool/zb_log_text';
+import { maskUrlsInText } from '../../log/zb_log_text';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { NATIVE_SEND_TIMEOUT, type NativeHttp, type NativeHttpTimeouts } from '../native_http';
 

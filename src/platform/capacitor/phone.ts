@@ -6,7 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
 import type { Location, LocationPermission, Position } from '../location';
 import type { AppPermission, PermissionStatus, Permissions } from '../permissions';

@@ -9,7 +9,7 @@ import {
   buildFrame,
 } from '../../../sim/clock';
 import type { BleCharacteristic, BleConnectionState, BleScanResult } from '../ble';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { SimBleCentral, type SimBleCentralOptions } from './ble';
 import { createSimPlatform } from './index';
 

@@ -8,7 +8,7 @@ import { browserLanguages } from '../languages';
 import type { Orientation } from '../orientation';
 import type { NetworkImageCache } from '../network_image_cache';
 import type { PackageInfo } from '../package_info';
-import { createDefaultClocks, type SimClock } from '../../../sim/clock';
+import { createDefaultClocks, type ClockStateStorage, type SimClock } from '../../../sim/clock';
 import { SimBleCentral, type SimBleCentralOptions } from './ble';
 import { SimAddressMap } from './address_map';
 import type { Preferences } from '../preferences';
@@ -81,6 +81,8 @@ export interface SimPlatformOptions {
    * latencies (what `npm start` offers); tests pass their own, or none.
    */
   clocks?: readonly SimClock[];
+  /** Where the default clocks keep their state; by default nowhere, so each starts from the factory. */
+  clockStorage?: ClockStateStorage;
   /** Latencies and timers of the simulated BLE central. */
   ble?: SimBleCentralOptions;
   /**
@@ -101,7 +103,8 @@ function defaultClockPort(): number {
 
 function createSimBle(options: SimPlatformOptions): SimBleCentral {
   const ble = new SimBleCentral(options.ble ?? (options.clocks === undefined ? LIFELIKE_BLE : {}));
-  for (const clock of options.clocks ?? createDefaultClocks(options.ble?.timers)) ble.addClock(clock);
+  const clocks = options.clocks ?? createDefaultClocks(options.ble?.timers, options.clockStorage);
+  for (const clock of clocks) ble.addClock(clock);
   return ble;
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockCode, SimClock, UART_NOTIFY_UUID, UART_WRITE_UUID, type ReplyFault } from '../../../sim/clock';
 import { MsgHelper } from '../../common/msg_helper';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import { setPlatform } from '../index';
 import { createSimPlatform } from './index';
 

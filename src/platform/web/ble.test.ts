@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../tool/zb_logger';
+import { setLogSink } from '../../log/zb_logger';
 import type { BleCharacteristic, BleConnectionState, BleScanResult } from '../ble';
 import {
   WebBluetoothCentral,

@@ -1,7 +1,7 @@
 // The BLE central in a browser, on Web Bluetooth. A page cannot scan there: the browser shows its
 // own device chooser, filtered to the clocks' name prefixes, and the device the user picks is the
 // scan's one result. Only the types the central uses are declared; the browser's objects fit them.
-import { ZBLogError } from '../../tool/zb_logger';
+import { ZBLogError } from '../../log/zb_logger';
 import type {
   AdapterState,
   BleCentral,

@@ -60,6 +60,14 @@ async function listEntries(directory: string): Promise<DirectoryEntry[]> {
   return entries.sort(byEntryName);
 }
 
+/** Removes everything the origin keeps there (a fresh simulated phone). */
+export async function deleteAllOpfsFiles(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const names: string[] = [];
+  for await (const [name] of (root as unknown as IterableDirectory).entries()) names.push(name);
+  for (const name of names) await root.removeEntry(name, { recursive: true });
+}
+
 export function createOpfsFiles(): Files {
   return {
     temporaryDirectory: async () => {

@@ -1,6 +1,7 @@
 // IndexedDB keeps CryptoKey objects as they are (structured clone), so the non-extractable key never
 // exists in any exportable form; the encrypted records sit beside it.
 
+import { ZBLogInfo } from '../../log/zb_logger';
 import type { SecureRecord, SecureRecordStore } from './secure_storage_web';
 
 const DB_NAME = 'orvane_secure_storage';
@@ -40,6 +41,23 @@ function isSecureRecord(value: unknown): value is SecureRecord {
   return iv instanceof Uint8Array && data instanceof Uint8Array;
 }
 
+/** Removes the key and every record (a fresh simulated phone); resolves once the database is gone. */
+export function deleteSecureRecords(factory: IDBFactory = globalThis.indexedDB): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.deleteDatabase(DB_NAME);
+    request.onsuccess = () => {
+      resolve();
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('IndexedDB cannot be deleted'));
+    };
+    // Another tab of the app holds the database open; the deletion goes on once that tab closes.
+    request.onblocked = () => {
+      ZBLogInfo('secure storage waits for another tab to close');
+    };
+  });
+}
+
 export class IndexedDbSecureRecords implements SecureRecordStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
 
@@ -54,7 +72,13 @@ export class IndexedDbSecureRecords implements SecureRecordStore {
         if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
       };
       request.onsuccess = () => {
-        resolve(request.result);
+        const db = request.result;
+        // Another page deletes the store (a fresh simulated phone): let it, and open anew next time.
+        db.onversionchange = () => {
+          db.close();
+          this.dbPromise = undefined;
+        };
+        resolve(db);
       };
       request.onerror = () => {
         reject(request.error ?? new Error('IndexedDB cannot be opened'));

@@ -2,7 +2,7 @@
 // device, the screen and brightness, power times and alarms, the time source, formats and area.
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
-import { ZBLogError } from '../../../tool/zb_logger';
+import { ZBLogError } from '../../../log/zb_logger';
 import { AppBar } from '../../../toolkit/app_bar';
 import { useScreenState } from '../../../toolkit/screen_state';
 import { VisibilityDetector } from '../../../toolkit/visibility';

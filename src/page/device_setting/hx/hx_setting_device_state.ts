@@ -12,7 +12,7 @@ import { TimeEverydayModel } from '../../../model/time_everyday_model';
 import { runCommand } from '../../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../../tool/bluetooth_controller';
-import { ZBLogError, ZBLogInfo } from '../../../tool/zb_logger';
+import { ZBLogError, ZBLogInfo } from '../../../log/zb_logger';
 import { ZbPreferences } from '../../../tool/zb_preferences';
 import { ZbShow } from '../../../tool/zb_show';
 import { ZbShowLoading } from '../../../tool/zb_show_loading';

@@ -1,6 +1,6 @@
 // Reading decoded JSON into models, and the app's small enumerations.
 
-import { isSecretMember } from './zb_log_text';
+import { isSecretMember } from '../log/zb_log_text';
 
 /** A decoded JSON object: string keys, values of any JSON type. */
 export type ZBJsonMap = Record<string, unknown>;

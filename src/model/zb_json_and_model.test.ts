@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logTextForm } from './zb_logger';
+import { logTextForm } from '../log/zb_logger';
 import {
   SelectColorType,
   TransportPictureState,

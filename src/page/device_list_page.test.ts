@@ -199,6 +199,49 @@ describe('_DeviceListPageState known devices', () => {
     expect(phone.logs.filter((l) => l.endsWith('ZBLogInfo: 开始轮询wifi连接状态')).length).toBeGreaterThan(0);
   });
 
+  it('a card connected after a start without a scan carries the stored name', async () => {
+    const clocks = three();
+    const { state } = await openList({ clocks, known: clocks });
+    state.onVisibilityChanged(visible(1));
+    state._cellClick(1, false);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(state.controller.connectedDevice).toEqual({
+      remoteId: 'AA:00:00:00:00:01',
+      platformName: clocks[0]?.name,
+    });
+  });
+
+  it.each([
+    ['the tab is covered before the channel is due', 1500, 0],
+    ['the tab is covered and shown again before it is due', 1500, 1],
+  ])('a link that came up while shown: %s', async (_name, at, after) => {
+    const clocks = three();
+    const { state, push } = await openList({ clocks, known: clocks });
+    state.onVisibilityChanged(visible(1));
+    state._cellClick(1, false);
+    await vi.advanceTimersByTimeAsync(at);
+    state.onVisibilityChanged(visible(0));
+    if (after > 0) state.onVisibilityChanged(visible(after));
+    await vi.advanceTimersByTimeAsync(3000);
+    if (after > 0) expect(push).toHaveBeenCalledTimes(1);
+    else expect(push).not.toHaveBeenCalled();
+  });
+
+  it("leaves alone a loading overlay that another screen showed", async () => {
+    const halvex = clock({ type: 'halvex' });
+    const { phone, state, push } = await openList({ clocks: [halvex], known: [halvex] });
+    state.onVisibilityChanged(visible(1));
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const fail = vi.spyOn(ZbShowLoading, 'updateIndicatorFailWithStr');
+    // Another screen's connect, its overlay still up, reaches the tab's subscription.
+    await connect(phone, halvex);
+    ZBEventBus.fire('bluetoothConnecStateNotify', { isConnected: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(hide).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a refused connection in the loading overlay for a second', async () => {
     const halvex = clock({ type: 'halvex' });
     halvex.connectBehaviour = 'refuse';

@@ -210,12 +210,22 @@ export class _DeviceListPageState {
     if (isConnected) {
       if (!(await this._wait(1000))) return;
       this._hideLoading();
+      // Two seconds are long enough for the user to have opened the channel from the card, or the
+      // add-device screen with "+": a push now would land on top of that screen.
+      if (!this._isShownNow()) return;
       this._push(channelRouteOf(this.controller.currentDeviceModel?.platformName));
     } else {
+      // An overlay this tab did not show is another screen's to report on.
+      if (this._loading === undefined) return;
       ZbShowLoading.updateIndicatorFailWithStr(S.current.Connection_failed_please_try_again_later);
       await delay(1000);
       this._hideLoading();
     }
+  }
+
+  // Read after a wait: the flag may have changed while this flow slept.
+  private _isShownNow(): boolean {
+    return this._isVisible;
   }
 
   /** Waits; false when the tab went away meanwhile. */
@@ -224,7 +234,9 @@ export class _DeviceListPageState {
     return !this._disposed;
   }
 
+  // Only the overlay this tab showed: without a handle, hide would close whatever is up.
   private _hideLoading(): void {
+    if (this._loading === undefined) return;
     ZbShowLoading.hide(this._loading);
     this._loading = undefined;
   }
@@ -257,16 +269,15 @@ export class _DeviceListPageState {
       c.currentDeviceModel = model;
     });
     this._loading = ZbShowLoading.show(appOverlay, S.current.Connecting);
-    const device = this._findBluetoothDevice(remoteId);
+    const device = this._findBluetoothDevice(remoteId, model.platformName);
     await c.connect(device);
     ZBLogInfo('开始轮询wifi连接状态');
     c.startGetWifiConnectStatusTimer();
   }
 
-  _findBluetoothDevice(remoteId: string): BleDevice {
-    return (
-      this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName: '' }
-    );
+  /** The device of the last scan; without one, the device the stored record names. */
+  _findBluetoothDevice(remoteId: string, platformName: string): BleDevice {
+    return this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName };
   }
 
   onLongPress(row: number): void {

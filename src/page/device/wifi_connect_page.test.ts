@@ -232,6 +232,19 @@ describe('_WifiConnectPageState hand-over', () => {
     expect(state._wifiConnectTip).toBe('The device is connected to WIFI Loft');
   });
 
+  it('asks the network name once for all the reports of one slide-in', async () => {
+    const halvex = world.clock('halvex');
+    halvex.joinNetwork({ ssid: 'Loft', password: 'x' });
+    await connectTo(world, halvex);
+    world.controller.wifiConnectStatus = 3;
+    const state = await open();
+    for (const fraction of [0.938, 0.956, 1]) {
+      state.onVisibilityChanged({ key: 'wifi_connect_page_key', visibleFraction: fraction });
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(received(halvex).filter((f) => f === 'A5 40 40 5A')).toHaveLength(1);
+  });
+
   it('a Pelio YV gets its music-link and battery reads when the screen opens; another device none', async () => {
     const pelio = world.clock('pelioYv');
     await connectTo(world, pelio);

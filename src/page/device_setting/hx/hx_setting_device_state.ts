@@ -10,8 +10,9 @@ import type { AlarmClockInfoModel } from '../../../model/alarm_clock_info_model'
 import type { BluetoothDeviceModel } from '../../../model/bluetooth_device_model';
 import { TimeEverydayModel } from '../../../model/time_everyday_model';
 import { runCommand } from '../../../tool/bluetooth_command_batch';
-import { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
+import type { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../../tool/bluetooth_controller';
+import { ScreenCommandQueues } from '../../../tool/screen_command_queues';
 import { ZBLogError, ZBLogInfo } from '../../../tool/zb_logger';
 import { ZbPreferences } from '../../../tool/zb_preferences';
 import { ZbShow } from '../../../tool/zb_show';
@@ -19,7 +20,7 @@ import { ZbShowLoading } from '../../../tool/zb_show_loading';
 import { Lookup } from '../../../toolkit/lookup';
 import { appNavigator } from '../../../toolkit/navigator';
 import { appOverlay } from '../../../toolkit/overlay';
-import type { VisibilityInfo } from '../../../toolkit/visibility';
+import { HalfVisibility, type VisibilityInfo } from '../../../toolkit/visibility';
 import {
   readSlot,
   SLOT_SWITCH_TAG,
@@ -75,9 +76,8 @@ export class _HxSettingDevicePageState {
   _isGetDataSuccess = false;
   // Bumped by each change the controller cannot announce (the device record is a plain object).
   _buildCount = 0;
-  // A pass is under way on the current queue. The reports of a page sliding in come several above
-  // one half: one pass serves them all, instead of one each, all reading the same values.
-  private _isReading = false;
+  private readonly _visibility = new HalfVisibility();
+  private readonly _queues = new ScreenCommandQueues(this._bluetoothController);
 
   constructor() {
     makeObservable(this, {
@@ -94,9 +94,8 @@ export class _HxSettingDevicePageState {
     });
   }
 
-  /** The screen cancels nothing when it closes: its queue goes with the last visibility report. */
   dispose(): void {
-    // Nothing of its own to release.
+    this._queues.clearAll();
   }
 
   private _redraw(): void {
@@ -106,13 +105,15 @@ export class _HxSettingDevicePageState {
   }
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) {
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') {
       this._redraw();
-      if (!this._isGetDataSuccess && !this._isReading) run(this._getBluetoothData());
-    } else {
-      // A pass in flight is abandoned with its queue: it never ends, and the next report reads anew.
-      this._isReading = false;
-      this._commandQueue?.clearQueue();
+      if (!this._isGetDataSuccess) run(this._getBluetoothData());
+      // After a complete pass the settings go on over the last queue: it is the screen's again.
+      else if (this._commandQueue !== undefined) this._queues.hold(this._commandQueue);
+    } else if (change === 'hidden') {
+      // A pass in flight is abandoned with its queue: it never ends, and the next showing reads anew.
+      this._queues.clearAll();
     }
   }
 
@@ -125,13 +126,12 @@ export class _HxSettingDevicePageState {
    */
   async _getBluetoothData(): Promise<void> {
     const c = this._bluetoothController;
-    const queue = new BluetoothCommandQueue(c.notifyCharacteristic, c.writeCharacteristic);
+    const queue = this._queues.open();
     runInAction(() => {
       this._commandQueue = queue;
     });
-    // Without a link nothing can be read; the pass fails, so the next report tries again.
+    // Without a link nothing can be read; the pass fails, so the next showing tries again.
     if (!canReach(queue)) return;
-    this._isReading = true;
     let succeeded = true;
     const fail = () => {
       succeeded = false;
@@ -197,7 +197,6 @@ export class _HxSettingDevicePageState {
         c.isTemperatureUnitCelsius = celsius;
       });
     });
-    this._isReading = false;
     runInAction(() => {
       this._isGetDataSuccess = succeeded;
     });

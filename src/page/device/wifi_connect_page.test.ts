@@ -195,6 +195,26 @@ describe('_WifiConnectPageState hand-over', () => {
     expect(state._wifiConnectTip).toBe('The device is connected to WIFI Orvane-Home');
   });
 
+  it.each([
+    ['while the first still saves', 0],
+    ['while its frames are on their way', 30],
+    ['while it polls', 2500],
+  ])('a second Connect %s is ignored; after the outcome a tap starts anew', async (_name, at) => {
+    const halvex = world.clock('halvex');
+    halvex.setFault(0x44, { noReply: true });
+    const { state, done } = await connectWith(HOME_NETWORK.password);
+    await vi.advanceTimersByTimeAsync(at);
+    await state.setWifi_pwd_contect();
+    await done;
+    await vi.advanceTimersByTimeAsync(18_000);
+    const joins = () => received(halvex).filter((f) => f.startsWith('A5 45'));
+    expect(received(halvex).filter((f) => f.startsWith('A5 41'))).toHaveLength(1);
+    expect(joins()).toHaveLength(1);
+    expect(state._timeOutOverlayEntry?.mounted).toBe(true);
+    await state.setWifi_pwd_contect();
+    expect(joins()).toHaveLength(2);
+  });
+
   it('with isJump false the screen stays after success', async () => {
     const { state, done } = await connectWith(HOME_NETWORK.password, { isJump: false });
     await done;

@@ -73,6 +73,9 @@ export class _WifiConnectPageState {
   private _closed = false;
   private _loading: ZbLoadingHandle | undefined;
   private _sendQueue: BluetoothCommandQueue | undefined;
+  // From a Connect that passed the checks to its outcome: the saves take time on a phone, and a
+  // second tap meanwhile would send the frames again and restart the clock's join.
+  private _handingOver = false;
   private readonly _visibility = new HalfVisibility();
   // The reads' queues: they end when the screen hides. The hand-over's own queue ends only with the
   // screen, since the hand-over goes on under the overlay it shows.
@@ -196,6 +199,7 @@ export class _WifiConnectPageState {
   // ---- the hand-over ---------------------------------------------------------------------
 
   async setWifi_pwd_contect(): Promise<void> {
+    if (this._handingOver) return;
     const name = this._wifiController.text;
     const password = this._pwdController.text;
     const invalid = wifiInputError(name, password);
@@ -203,6 +207,18 @@ export class _WifiConnectPageState {
       ZbShow.showShortToast(invalid);
       return;
     }
+    this._handingOver = true;
+    let polling = false;
+    try {
+      await this._handOver(name, password);
+      polling = this._connectStatusTimer !== undefined;
+    } finally {
+      // While the poll runs, its outcome ends the hand-over.
+      if (!polling) this._handingOver = false;
+    }
+  }
+
+  private async _handOver(name: string, password: string): Promise<void> {
     await this.saveWifiName();
     await this.saveWifiPwd();
     const c = this._bluetoothController;
@@ -266,6 +282,7 @@ export class _WifiConnectPageState {
     ZbShowLoading.updateIndicatorSuccessWithStr(S.current.Device_wifi_is_connected);
     this._setTip(S.current.The_device_is_connected_to_WIFI, this._wifiController.text);
     await delay(SUCCESS_SHOWN_MS);
+    this._handingOver = false;
     if (this._loading !== undefined) ZbShowLoading.hide(this._loading);
     if (this._closed || this.isJump === false) return;
     const route = channelRouteOf(this._bluetoothController.connectedDevice?.platformName);
@@ -275,6 +292,7 @@ export class _WifiConnectPageState {
   }
 
   async _showWifiConnectFail(): Promise<void> {
+    this._handingOver = false;
     if (this._loading !== undefined) ZbShowLoading.hide(this._loading);
     if (this._closed) return;
     await this._alertDeviceWifiConnectTimeOutView();

@@ -509,6 +509,51 @@ describe('device section', () => {
     expect(c.connectionState).toBe(key === 'factory_reset_tips' ? 'disconnected' : 'connected');
   });
 
+  it.each([
+    ['behind the last read of the pass, which times out', 0x74, false],
+    ['behind a setting that times out', 0x5f, true],
+  ])('a factory reset queued %s is still sent and ends', async (_name, silent, setting) => {
+    const halvex = clock({ type: 'halvex' });
+    const { state } = await openSettings(halvex);
+    halvex.setFault(silent, { noReply: true });
+    state.onVisibilityChanged(visible(1));
+    // The pass reaches its last read (or ends) before the user acts.
+    await settle(setting ? 9000 : 100);
+    if (setting) state.onScreenShowChanged(false);
+    await settle(10);
+    const shown = alerts();
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const done = state._factoryRestoration();
+    await settle(3200);
+    expect(framesOf(halvex, [0x31])).toEqual([[0x31]]);
+    await settle(8000);
+    await done;
+    const { S } = await import('../../../generated/l10n');
+    expect(shown.map((o) => o.content)).toEqual([S.current.factory_reset_tips]);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('back while the reset waits for its reply: the overlay goes with the screen, nothing follows', async () => {
+    const halvex = clock({ type: 'halvex', replyDelayMs: 500 });
+    const { state, c } = await openSettings(halvex);
+    await show(state);
+    await settle(8000);
+    const shown = alerts();
+    const showLoading = vi.spyOn(ZbShowLoading, 'show');
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const done = state._factoryRestoration();
+    await settle(100);
+    expect(framesOf(halvex, [0x31])).toEqual([[0x31]]);
+    expect(hide).not.toHaveBeenCalled();
+    state.onVisibilityChanged(visible(0));
+    state.dispose();
+    await done;
+    expect(hide).toHaveBeenCalledWith(showLoading.mock.results[0]?.value);
+    await settle(12_000);
+    expect(shown).toEqual([]);
+    expect(c.connectionState).toBe('connected');
+  });
+
   it('the success alert\'s "Sure" goes back to the first screen', async () => {
     const halvex = clock({ type: 'halvex' });
     const { state } = await openSettings(halvex);

@@ -16,7 +16,7 @@ import { ScreenCommandQueues } from '../../../tool/screen_command_queues';
 import { ZBLogError, ZBLogInfo } from '../../../tool/zb_logger';
 import { ZbPreferences } from '../../../tool/zb_preferences';
 import { ZbShow } from '../../../tool/zb_show';
-import { ZbShowLoading } from '../../../tool/zb_show_loading';
+import { ZbShowLoading, type ZbLoadingHandle } from '../../../tool/zb_show_loading';
 import { Lookup } from '../../../toolkit/lookup';
 import { appNavigator } from '../../../toolkit/navigator';
 import { appOverlay } from '../../../toolkit/overlay';
@@ -78,6 +78,7 @@ export class _HxSettingDevicePageState {
   _buildCount = 0;
   private readonly _visibility = new HalfVisibility();
   private readonly _queues = new ScreenCommandQueues(this._bluetoothController);
+  private _resetInFlight: { readonly loading: ZbLoadingHandle; readonly abandon: () => void } | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -96,6 +97,7 @@ export class _HxSettingDevicePageState {
 
   dispose(): void {
     this._queues.clearAll();
+    this._abandonReset();
   }
 
   private _redraw(): void {
@@ -114,6 +116,7 @@ export class _HxSettingDevicePageState {
     } else if (change === 'hidden') {
       // A pass in flight is abandoned with its queue: it never ends, and the next showing reads anew.
       this._queues.clearAll();
+      this._abandonReset();
     }
   }
 
@@ -536,7 +539,6 @@ export class _HxSettingDevicePageState {
   async _factoryRestoration(): Promise<void> {
     const s = S.current;
     const loading = ZbShowLoading.show(appOverlay, s.In_effect);
-    const queue = this._commandQueue;
     const failed = () => {
       ZbShowLoading.hide(loading);
       run(
@@ -547,36 +549,68 @@ export class _HxSettingDevicePageState {
       );
     };
     // A queue without a link skips the command without a word: nothing reached the clock.
-    if (!canReach(queue)) {
+    if (!canReach(this._commandQueue)) {
       failed();
       return;
     }
+    // The reset goes out on a queue of its own: on the screen's queue it would wait behind a read
+    // or a setting, and one that timed out leaves that queue idle with the reset never sent.
+    const queue = this._queues.open();
     const tag = '恢复出厂设置';
-    let settled: Promise<void> = Promise.resolve();
-    // Waits for this command's own end: on a busy queue its addition returns before it was sent,
-    // and clearing then would drop the reset with the overlay still up.
-    await runCommand(
-      queue,
-      MsgHelper.setDeviceFactoryRestorationMsg(),
-      tag,
-      (reply) => {
-        logReply(tag, reply);
-        if (MsgHelper.decodeFactoryRestoration(reply)) settled = this._factoryResetTookEffect(loading);
-        else failed();
-      },
-      (error) => {
-        logFailure(tag, error);
-        failed();
-      },
-    );
-    this._commandQueue?.clearQueue();
-    await settled;
+    const outcome = await new Promise<'took' | 'refused' | 'failed' | 'abandoned'>((resolve) => {
+      // Hiding or closing the screen clears its queues, and a cleared command gets no callback.
+      this._resetInFlight = {
+        loading,
+        abandon: () => {
+          resolve('abandoned');
+        },
+      };
+      queue
+        .addCommand({
+          command: MsgHelper.setDeviceFactoryRestorationMsg(),
+          tag,
+          onSuccess: (reply) => {
+            logReply(tag, reply);
+            resolve(MsgHelper.decodeFactoryRestoration(reply) ? 'took' : 'refused');
+          },
+          onError: (error) => {
+            logFailure(tag, error);
+            resolve('failed');
+          },
+        })
+        .catch((error: unknown) => {
+          ZBLogError(error);
+          resolve('failed');
+        });
+    });
+    if (outcome === 'abandoned') return;
+    this._queues.close(queue);
+    this._commandQueue.clearQueue();
+    if (outcome === 'took') {
+      await this._factoryResetTookEffect(loading);
+      return;
+    }
+    this._resetInFlight = undefined;
+    failed();
+  }
+
+  // The reset's overlay never outlives the screen, whatever the reset is waiting for.
+  private _abandonReset(): void {
+    const reset = this._resetInFlight;
+    this._resetInFlight = undefined;
+    if (reset === undefined) return;
+    ZbShowLoading.hide(reset.loading);
+    reset.abandon();
   }
 
   private async _factoryResetTookEffect(loading: number): Promise<void> {
     const s = S.current;
     await delay(FACTORY_RESET_SETTLE_MS);
+    // The clock took the reset and is going away whether or not the screen is still there.
     run(this._bluetoothController.disconnect());
+    const left = this._resetInFlight === undefined;
+    this._resetInFlight = undefined;
+    if (left) return;
     ZbShowLoading.hide(loading);
     await ZbShow.showIOSStyleAlertDialog(s.Sure, appOverlay, {
       title: s.Prompt,

@@ -228,6 +228,62 @@ describe('read pass', () => {
   });
 });
 
+describe('the read pass and the user', () => {
+  // Replies 700 ms late: 0x5E is on its way from 1.3 s to 2 s, 0x5C to 2.7 s, 0xB0 of alarm 0 from
+  // 4.1 s to 4.8 s and 0x56 from 6.2 s to 6.9 s (a setting in between shifts what follows).
+  it.each([
+    [
+      'the screen switched off while 0x5E is on its way',
+      1500,
+      (s: _HxSettingDevicePageState) => {
+        s.onScreenShowChanged(false);
+      },
+    ],
+    [
+      'alarm 0 switched on while its 0xB0 is on its way',
+      4300,
+      (s: _HxSettingDevicePageState) => {
+        s.onSlotSwitchChanged(slotOf(0), true);
+      },
+    ],
+    [
+      'the brightness dragged while 0x5C is on its way',
+      2300,
+      (s: _HxSettingDevicePageState) => {
+        s.onBrightnessChanged(20);
+        s.onBrightnessChangeEnd(20);
+      },
+    ],
+    [
+      '12H chosen while 0x56 is on its way',
+      6400,
+      (s: _HxSettingDevicePageState) => {
+        s.onDoubleBtnTap('12H');
+      },
+    ],
+  ])('%s: the screen shows what was last sent', async (_name, at, change) => {
+    const halvex = clock({
+      type: 'halvex',
+      replyDelayMs: 700,
+      state: { screenOn: true, brightness: 80, timeFormat12H: false },
+    });
+    const { state, c } = await openSettings(halvex);
+    state.onVisibilityChanged(visible(1));
+    await settle(at);
+    change(state);
+    await settle(15_000);
+    expect(state._isGetDataSuccess).toBe(true);
+    const shown = [c.isScreenShow, c.screenBrightness, c.alarmClock0IsOn, c.isTimeFormat12H];
+    const clockHas = [
+      halvex.state.screenOn,
+      halvex.state.brightness,
+      halvex.state.alarms[0]?.repeat !== 0,
+      halvex.state.timeFormat12H,
+    ];
+    expect(shown).toEqual(clockHas);
+  });
+});
+
 describe('screen and brightness', () => {
   it('the switch sends 0x5F and keeps the value whatever the reply', async () => {
     const halvex = clock({ type: 'halvex' });

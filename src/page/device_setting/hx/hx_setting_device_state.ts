@@ -36,6 +36,12 @@ export const HX_SETTING_DEVICE_PAGE_KEY = 'hx_setting_device_page_key';
 /** How long the reset's overlay stays up after the clock took it, before the link is ended. */
 export const FACTORY_RESET_SETTLE_MS = 3000;
 
+// The values both the read pass and the user set (the slots go by their prefix).
+const SCREEN_SHOW = 'screenShow';
+const BRIGHTNESS = 'brightness';
+const TIME_FORMAT = 'timeFormat';
+const TEMPERATURE_UNIT = 'temperatureUnit';
+
 /** A reply that carries data: more than 3 bytes and status 0. */
 function isAccepted(reply: readonly number[]): boolean {
   return reply.length > 3 && reply[2] === 0;
@@ -78,6 +84,9 @@ export class _HxSettingDevicePageState {
   _buildCount = 0;
   private readonly _visibility = new HalfVisibility();
   private readonly _queues = new ScreenCommandQueues(this._bluetoothController);
+  // Counts the user's changes per value: a read sent before the latest one reports what the user
+  // has since replaced, and its reply must not put the old value back on screen.
+  private readonly _userChanges = new Map<string, number>();
   private _resetInFlight: { readonly loading: ZbLoadingHandle; readonly abandon: () => void } | undefined;
 
   constructor() {
@@ -139,15 +148,18 @@ export class _HxSettingDevicePageState {
     const fail = () => {
       succeeded = false;
     };
-    const read = async (tag: string, frame: Frame, decode: (reply: number[]) => void) => {
+    // `value` names what the reply shows, when the user can change it too.
+    const read = async (tag: string, frame: Frame, decode: (reply: number[]) => void, value?: string) => {
       const current = this._commandQueue;
       if (current === undefined) return;
+      const changesAtSend = value === undefined ? 0 : this._changesOf(value);
       await runCommand(
         current,
         frame,
         tag,
         (reply) => {
           logReply(tag, reply);
+          if (value !== undefined && this._changesOf(value) !== changesAtSend) return;
           decode(reply);
         },
         (error) => {
@@ -167,42 +179,75 @@ export class _HxSettingDevicePageState {
     await read('获取内存容量', MsgHelper.getDeviceStorageMsg(), (reply) => {
       this._decodeStorage(reply);
     });
-    await read('获取屏幕显示开关', MsgHelper.getScreenShowMsg(), (reply) => {
-      const on = MsgHelper.decodeScreenShow(reply);
-      if (on === undefined) return;
-      runInAction(() => {
-        c.isScreenShow = on;
-      });
-    });
-    await read('获取屏幕亮度值', MsgHelper.getScreenBrightnessMsg(), (reply) => {
-      const level = MsgHelper.decodeScreenBrightness(reply);
-      if (level === undefined) return;
-      runInAction(() => {
-        c.screenBrightness = level;
-      });
-    });
+    await read(
+      '获取屏幕显示开关',
+      MsgHelper.getScreenShowMsg(),
+      (reply) => {
+        const on = MsgHelper.decodeScreenShow(reply);
+        if (on === undefined) return;
+        runInAction(() => {
+          c.isScreenShow = on;
+        });
+      },
+      SCREEN_SHOW,
+    );
+    await read(
+      '获取屏幕亮度值',
+      MsgHelper.getScreenBrightnessMsg(),
+      (reply) => {
+        const level = MsgHelper.decodeScreenBrightness(reply);
+        if (level === undefined) return;
+        runInAction(() => {
+          c.screenBrightness = level;
+        });
+      },
+      BRIGHTNESS,
+    );
     for (const definition of SLOTS) {
-      await read(definition.readTag, MsgHelper.getAlarmClockInfoMsg(definition.slot), (reply) => {
-        if (!this._getInfoFromMsg(reply, definition)) fail();
-      });
+      await read(
+        definition.readTag,
+        MsgHelper.getAlarmClockInfoMsg(definition.slot),
+        (reply) => {
+          if (!this._getInfoFromMsg(reply, definition)) fail();
+        },
+        definition.prefix,
+      );
     }
-    await read('获取时间格式', MsgHelper.getTimeFormatHMsg(), (reply) => {
-      const twelve = MsgHelper.decodeTimeFormatIs12H(reply);
-      if (twelve === undefined) return;
-      runInAction(() => {
-        c.isTimeFormat12H = twelve;
-      });
-    });
-    await read('获取温度格式', MsgHelper.getTemperatureUnitMsg(), (reply) => {
-      const celsius = MsgHelper.decodeTemperatureUnitIsCelsius(reply);
-      if (celsius === undefined) return;
-      runInAction(() => {
-        c.isTemperatureUnitCelsius = celsius;
-      });
-    });
+    await read(
+      '获取时间格式',
+      MsgHelper.getTimeFormatHMsg(),
+      (reply) => {
+        const twelve = MsgHelper.decodeTimeFormatIs12H(reply);
+        if (twelve === undefined) return;
+        runInAction(() => {
+          c.isTimeFormat12H = twelve;
+        });
+      },
+      TIME_FORMAT,
+    );
+    await read(
+      '获取温度格式',
+      MsgHelper.getTemperatureUnitMsg(),
+      (reply) => {
+        const celsius = MsgHelper.decodeTemperatureUnitIsCelsius(reply);
+        if (celsius === undefined) return;
+        runInAction(() => {
+          c.isTemperatureUnitCelsius = celsius;
+        });
+      },
+      TEMPERATURE_UNIT,
+    );
     runInAction(() => {
       this._isGetDataSuccess = succeeded;
     });
+  }
+
+  private _changesOf(value: string): number {
+    return this._userChanges.get(value) ?? 0;
+  }
+
+  private _userChanged(value: string): void {
+    this._userChanges.set(value, this._changesOf(value) + 1);
   }
 
   private _decodeStorage(reply: number[]): void {
@@ -270,6 +315,7 @@ export class _HxSettingDevicePageState {
   // ---- screen and brightness ---------------------------------------------------------------------
 
   onScreenShowChanged(on: boolean): void {
+    this._userChanged(SCREEN_SHOW);
     runInAction(() => {
       this._bluetoothController.isScreenShow = on;
     });
@@ -282,6 +328,7 @@ export class _HxSettingDevicePageState {
 
   /** While the user drags: only the value shown changes. */
   onBrightnessChanged(value: number): void {
+    this._userChanged(BRIGHTNESS);
     runInAction(() => {
       this._bluetoothController.screenBrightness = value;
     });
@@ -302,6 +349,7 @@ export class _HxSettingDevicePageState {
     const c = this._bluetoothController;
     const { model, isEveryday } = readSlot(c, definition.prefix);
     const next = withValues(model, { repeat: on ? (isEveryday ? 255 : 1) : 0 });
+    this._userChanged(definition.prefix);
     runInAction(() => {
       writeSlot(c, definition.prefix, { isOn: on, model: next });
     });
@@ -324,6 +372,7 @@ export class _HxSettingDevicePageState {
       min: result.min,
       repeat: !now.isOn ? 0 : result.isEveryday ? 255 : 1,
     });
+    this._userChanged(definition.prefix);
     runInAction(() => {
       writeSlot(c, definition.prefix, {
         model: next,
@@ -443,6 +492,7 @@ export class _HxSettingDevicePageState {
   }
 
   private _setTimeFormat(twelve: boolean): void {
+    this._userChanged(TIME_FORMAT);
     runInAction(() => {
       this._bluetoothController.isTimeFormat12H = twelve;
     });
@@ -470,6 +520,7 @@ export class _HxSettingDevicePageState {
   }
 
   private _setTemperature(celsius: boolean): void {
+    this._userChanged(TEMPERATURE_UNIT);
     runInAction(() => {
       this._bluetoothController.isTemperatureUnitCelsius = celsius;
     });

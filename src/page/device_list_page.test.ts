@@ -227,7 +227,7 @@ describe('_DeviceListPageState known devices', () => {
     else expect(push).not.toHaveBeenCalled();
   });
 
-  it("leaves alone a loading overlay that another screen showed", async () => {
+  it('leaves alone a loading overlay that another screen showed', async () => {
     const halvex = clock({ type: 'halvex' });
     const { phone, state, push } = await openList({ clocks: [halvex], known: [halvex] });
     state.onVisibilityChanged(visible(1));

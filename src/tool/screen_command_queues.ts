@@ -13,7 +13,9 @@ export class ScreenCommandQueues {
 
   /** A new queue over the link as it is now, held until it is closed or the screen clears them all. */
   open(): BluetoothCommandQueue {
-    return this.hold(new BluetoothCommandQueue(this.link.notifyCharacteristic, this.link.writeCharacteristic));
+    return this.hold(
+      new BluetoothCommandQueue(this.link.notifyCharacteristic, this.link.writeCharacteristic),
+    );
   }
 
   /** Takes a queue made elsewhere into the screen's keeping. */

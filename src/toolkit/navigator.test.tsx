@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorView, ROUTE_TRANSITION_MS, useRoute, type RouteDefinition } from './navigator';
+import {
+  AppNavigator,
+  NavigatorView,
+  ROUTE_TRANSITION_MS,
+  useRoute,
+  type RouteDefinition,
+} from './navigator';
 import { VisibilityDetector, type VisibilityInfo } from './visibility';
 
 function Counter({ label }: { label: string }) {

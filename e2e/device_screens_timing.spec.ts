@@ -177,3 +177,123 @@ test.describe('backed out of "Connecting..." on the add-device screen', () => {
     });
   }
 });
+
+// The Halvex clock connected and its settings open, the read pass under way with replies `delayMs`
+// late and the clock's faults armed first.
+async function openSettings(page: Page, delayMs: number, faults: Record<number, object> = {}): Promise<void> {
+  await start(page, []);
+  await page.evaluate(async (f) => {
+    const handle = window.orvane;
+    const clock = handle?.platform.ble.clockById('C8:47:8C:3F:2A:01');
+    if (handle === undefined || clock === undefined) throw new Error('no test handle');
+    await handle.controller.connect({ remoteId: clock.remoteId, platformName: clock.name });
+    for (const [code, fault] of Object.entries(f)) clock.setFault(Number(code), fault);
+  }, faults);
+  const channel = page.locator('.route[data-route="/deviceChannelHx"]');
+  await expect(channel).toBeVisible({ timeout: 8000 });
+  // The controller's own first reads go by before the replies slow down.
+  await page.waitForTimeout(2000);
+  await setReplyDelay(page, HALVEX.remoteId, delayMs);
+  await forgetFrames(page, HALVEX.remoteId);
+  await channel.getByRole('button', { name: 'Device Config' }).click();
+  await expect(page.locator('.route[data-route="/hxSettingDevicePage"]')).toBeVisible();
+}
+
+const settingsPage = (page: Page) => page.locator('.route[data-route="/hxSettingDevicePage"]');
+
+async function confirmReset(page: Page): Promise<void> {
+  await settingsPage(page).getByRole('button', { name: 'Factory data reset' }).click();
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByText('In effect...')).toBeVisible();
+}
+
+test('a factory reset behind a read that never gets its reply is sent at once and ends', async ({ page }) => {
+  await openSettings(page, 40, { 0x74: { noReply: true } });
+  // The pass waits on its last read, for 8 s, when the user asks for the reset.
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x74])).toEqual([1]);
+  await confirmReset(page);
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x31]), { timeout: 1000 }).toEqual([1]);
+  await expect(page.getByText(/The factory reset has taken effect/)).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('In effect...')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sure' }).click();
+  expect(await routeNames(page)).toEqual(['/mainTabController']);
+});
+
+test('system back while the reset waits for its reply takes its overlay along', async ({ page }) => {
+  await openSettings(page, 40, { 0x31: { delayMs: 4000 } });
+  await page.waitForTimeout(1500);
+  await confirmReset(page);
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x31])).toEqual([1]);
+  await systemBack(page);
+  await expect(settingsPage(page)).toHaveCount(0);
+  await expect(page.getByText('In effect...')).toHaveCount(0);
+  // The channel beneath takes taps again.
+  await page
+    .locator('.route[data-route="/deviceChannelHx"]')
+    .getByRole('button', { name: 'Device Config' })
+    .click();
+  await expect(settingsPage(page)).toBeVisible();
+});
+
+test('changes made while the read pass is on its way stay what the screen and the clock show', async ({
+  page,
+}) => {
+  await openSettings(page, 700);
+  const settings = settingsPage(page);
+  // 0x5E is the third read: switch the screen off while it is on its way.
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x5e])).toEqual([1]);
+  const screenSwitch = settings.getByRole('switch', { name: 'Screen Display' });
+  await expect(screenSwitch).toHaveAttribute('aria-checked', 'true');
+  await screenSwitch.click();
+  // Alarm 0 on while its own read is on its way.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            window.orvane?.platform.ble
+              .clockById('C8:47:8C:3F:2A:01')
+              ?.received.filter((f) => f[1] === 0xb0 && f[2] === 0).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(1);
+  const alarmSwitch = settings.getByTestId('slot-0').getByRole('switch');
+  await expect(alarmSwitch).toHaveAttribute('aria-checked', 'false');
+  await alarmSwitch.click();
+  // The pass ends with the temperature unit.
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x74]), { timeout: 15_000 }).toEqual([1]);
+  await page.waitForTimeout(1500);
+  await expect(screenSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(alarmSwitch).toHaveAttribute('aria-checked', 'true');
+  const clockState = await page.evaluate(() => {
+    const clock = window.orvane?.platform.ble.clockById('C8:47:8C:3F:2A:01');
+    return { screenOn: clock?.state.screenOn, alarm0: clock?.state.alarms[0]?.repeat };
+  });
+  expect(clockState.screenOn).toBe(false);
+  expect(clockState.alarm0).not.toBe(0);
+});
+
+test('"Sure" right after a turn of the hour wheel sends the hour the wheel shows', async ({ page }) => {
+  await openSettings(page, 40);
+  await expect.poll(() => counts(page, HALVEX.remoteId, [0x74]), { timeout: 8000 }).toEqual([1]);
+  await settingsPage(page).getByTestId('slot-0').click();
+  const picker = page.getByRole('dialog', { name: 'time picker' });
+  await expect(picker).toBeVisible();
+  const hours = picker.getByRole('listbox', { name: 'hour' });
+  await expect(hours.getByRole('option', { selected: true })).toHaveText('00');
+  await hours.hover();
+  await page.mouse.wheel(0, 400);
+  await expect(hours).toHaveJSProperty('scrollTop', 400);
+  await picker.getByRole('button', { name: 'Sure' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.orvane?.platform.ble
+          .clockById('C8:47:8C:3F:2A:01')
+          ?.received.filter((f) => f[1] === 0xb1)
+          .map((f) => f[7]),
+      ),
+    )
+    .toEqual([10]);
+});

@@ -80,7 +80,7 @@ describe('_DeviceListPageState banners', () => {
     expect(phone.logs.some((l) => l.endsWith(' ZBLogError: 请求返回错误：offline'))).toBe(true);
   });
 
-  it('asks again at each report above one half while no banner is known, only then', async () => {
+  it('asks again each time it shows while no banner is known, only then', async () => {
     let reply: unknown = { status: 200, data: { data: { list: [] } } };
     const { state, get } = await openList({ banners: () => Promise.resolve(reply) });
     expect(get).toHaveBeenCalledTimes(1);
@@ -91,6 +91,14 @@ describe('_DeviceListPageState banners', () => {
     expect(state._bannerList).toHaveLength(1);
     state.onVisibilityChanged(visible(0));
     state.onVisibilityChanged(visible(1));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once for all the reports of one appearance', async () => {
+    const { state, get } = await openList({ banners: () => Promise.resolve({ status: 500 }) });
+    expect(get).toHaveBeenCalledTimes(1);
+    for (const fraction of [0.938, 0.956, 1]) state.onVisibilityChanged(visible(fraction));
+    await vi.advanceTimersByTimeAsync(0);
     expect(get).toHaveBeenCalledTimes(2);
   });
 

@@ -22,7 +22,7 @@ import { NetworkImage, precacheImage } from '../toolkit/network_image';
 import { appOverlay } from '../toolkit/overlay';
 import { pullRefreshDefaults } from '../toolkit/pull_refresh_defaults';
 import { useScreenState } from '../toolkit/screen_state';
-import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
+import { HalfVisibility, VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { LinkBadge } from './device/device_channel_common';
 import { channelRouteOf, DEVICE_CELL_PICTURE, deviceTitle, deviceTypeOf } from './device/device_type';
 import '../styles/device_list.css';
@@ -57,9 +57,10 @@ export class _DeviceListPageState {
   _deleteBtnHideCountdown = -1;
   _isVisible = false;
   _isPreloadImage = false;
-  // Bumped by each report above one half: the known-device records are plain objects, so a name
-  // changed on another screen shows only when the list is built again.
+  // Bumped each time the tab shows: the known-device records are plain objects, so a name changed
+  // on another screen shows only when the list is built again.
   _buildCount = 0;
+  private readonly _visibility = new HalfVisibility();
   // Set once the server's list is shown: the stored one, read side by side, must not replace it.
   private _bannersFromServer = false;
   private readonly _subscription: ZBEventSubscription;
@@ -182,7 +183,8 @@ export class _DeviceListPageState {
   }
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) {
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') {
       runInAction(() => {
         this._buildCount++;
       });
@@ -196,7 +198,7 @@ export class _DeviceListPageState {
           ZBLogError(error);
         });
       }
-    } else {
+    } else if (change === 'hidden') {
       this._isVisible = false;
       ZBLogInfo('停止轮询wifi连接状态');
       this.controller.stopGetWifiConnectStatusTimer();

@@ -103,6 +103,38 @@ describe('ZbShowCustomTimePicker', () => {
     expect(appOverlay.entries).toHaveLength(0);
   });
 
+  it.each([
+    ['stopped on 10', 400, 10],
+    ['still sliding, nearest to 10', 388, 10],
+    ['flung past its last item', 40 * 30, 23],
+  ])('"Sure" right after a turn of the hour wheel, %s, gives what the wheel shows', async (_n, top, hour) => {
+    vi.useFakeTimers();
+    try {
+      const result = open(new TimeEverydayModel(7, 5, true));
+      const hours = screen.getByRole('listbox', { name: 'hour' });
+      hours.scrollTop = top;
+      fireEvent.scroll(hours);
+      act(() => {
+        vi.advanceTimersByTime(60);
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
+      expect(await result).toEqual(new TimeEverydayModel(hour, 5, true));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"Sure" while a tapped item is still sliding in gives that item', async () => {
+    const result = open(new TimeEverydayModel(7, 5, true));
+    const hours = screen.getByRole('listbox', { name: 'hour' });
+    fireEvent.click(option('hour', '12'));
+    // The smooth scroll towards 12 passes 8 on its way.
+    hours.scrollTop = 8 * 40;
+    fireEvent.scroll(hours);
+    fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
+    expect(await result).toEqual(new TimeEverydayModel(12, 5, true));
+  });
+
   it('the wheels stop at their ends', async () => {
     const result = open(new TimeEverydayModel(0, 59, true));
     const hours = screen.getByRole('listbox', { name: 'hour' });

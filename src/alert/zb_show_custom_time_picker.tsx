@@ -11,7 +11,7 @@ import '../styles/alert.css';
 
 /** Height of one wheel item, in points. */
 export const WHEEL_ITEM_HEIGHT = 40;
-// How long the wheel must be still before its position counts as settled.
+// How long the wheel must be still before the selection band marks the item it shows.
 const SETTLE_MS = 120;
 
 function twoDigits(n: number): string {
@@ -48,6 +48,8 @@ interface WheelProps {
 function Wheel({ label, count, controller, onSelectedItemChanged }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The item a tap or a key turned the wheel to, while its smooth scroll is still on the way.
+  const target = useRef<number | undefined>(undefined);
   const [selected, setSelected] = useState(controller.selectedItem);
 
   useLayoutEffect(() => {
@@ -62,15 +64,31 @@ function Wheel({ label, count, controller, onSelectedItemChanged }: WheelProps) 
     [],
   );
 
-  const settle = (index: number) => {
-    const clamped = Math.min(count - 1, Math.max(0, index));
-    setSelected(clamped);
+  const clamp = (index: number) => Math.min(count - 1, Math.max(0, index));
+
+  const report = (index: number): number => {
+    const clamped = clamp(index);
     if (controller.select(clamped)) onSelectedItemChanged(clamped);
+    return clamped;
+  };
+
+  const settle = (index: number) => {
+    setSelected(report(index));
   };
 
   const turnTo = (index: number) => {
     settle(index);
-    ref.current?.scrollTo({ top: controller.selectedItem * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
+    const el = ref.current;
+    if (el === null) return;
+    if (clamp(Math.round(el.scrollTop / WHEEL_ITEM_HEIGHT)) !== controller.selectedItem) {
+      target.current = controller.selectedItem;
+    }
+    el.scrollTo({ top: controller.selectedItem * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
+  };
+
+  // The user took hold of the wheel: what it shows from now on is the user's, not the turn's.
+  const takeHold = () => {
+    target.current = undefined;
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -88,12 +106,20 @@ function Wheel({ label, count, controller, onSelectedItemChanged }: WheelProps) 
       aria-label={label}
       tabIndex={0}
       onKeyDown={onKeyDown}
+      onPointerDown={takeHold}
+      onTouchStart={takeHold}
+      onWheel={takeHold}
       onScroll={(e) => {
-        const top = e.currentTarget.scrollTop;
+        const shown = Math.round(e.currentTarget.scrollTop / WHEEL_ITEM_HEIGHT);
+        if (target.current === clamp(shown)) target.current = undefined;
+        // Reported at once, not when the wheel is still: "Sure" tapped right after a turn must take
+        // the item the wheel shows. A turn's smooth scroll passes other items on its way; those
+        // are not reported.
+        if (target.current === undefined) report(shown);
         if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
         settleTimer.current = setTimeout(() => {
           settleTimer.current = undefined;
-          settle(Math.round(top / WHEEL_ITEM_HEIGHT));
+          settle(target.current ?? shown);
         }, SETTLE_MS);
       }}
     >

@@ -80,7 +80,7 @@ describe('_DeviceListPageState banners', () => {
     expect(phone.logs.some((l) => l.endsWith(' ZBLogError: 请求返回错误：offline'))).toBe(true);
   });
 
-  it('asks again at each report above one half while no banner is known, only then', async () => {
+  it('asks again each time it shows while no banner is known, only then', async () => {
     let reply: unknown = { status: 200, data: { data: { list: [] } } };
     const { state, get } = await openList({ banners: () => Promise.resolve(reply) });
     expect(get).toHaveBeenCalledTimes(1);
@@ -91,6 +91,14 @@ describe('_DeviceListPageState banners', () => {
     expect(state._bannerList).toHaveLength(1);
     state.onVisibilityChanged(visible(0));
     state.onVisibilityChanged(visible(1));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once for all the reports of one appearance', async () => {
+    const { state, get } = await openList({ banners: () => Promise.resolve({ status: 500 }) });
+    expect(get).toHaveBeenCalledTimes(1);
+    for (const fraction of [0.938, 0.956, 1]) state.onVisibilityChanged(visible(fraction));
+    await vi.advanceTimersByTimeAsync(0);
     expect(get).toHaveBeenCalledTimes(2);
   });
 
@@ -197,6 +205,49 @@ describe('_DeviceListPageState known devices', () => {
     );
     expect(push).toHaveBeenLastCalledWith('/deviceChannelYv', undefined);
     expect(phone.logs.filter((l) => l.endsWith('ZBLogInfo: 开始轮询wifi连接状态')).length).toBeGreaterThan(0);
+  });
+
+  it('a card connected after a start without a scan carries the stored name', async () => {
+    const clocks = three();
+    const { state } = await openList({ clocks, known: clocks });
+    state.onVisibilityChanged(visible(1));
+    state._cellClick(1, false);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(state.controller.connectedDevice).toEqual({
+      remoteId: 'AA:00:00:00:00:01',
+      platformName: clocks[0]?.name,
+    });
+  });
+
+  it.each([
+    ['the tab is covered before the channel is due', 1500, 0],
+    ['the tab is covered and shown again before it is due', 1500, 1],
+  ])('a link that came up while shown: %s', async (_name, at, after) => {
+    const clocks = three();
+    const { state, push } = await openList({ clocks, known: clocks });
+    state.onVisibilityChanged(visible(1));
+    state._cellClick(1, false);
+    await vi.advanceTimersByTimeAsync(at);
+    state.onVisibilityChanged(visible(0));
+    if (after > 0) state.onVisibilityChanged(visible(after));
+    await vi.advanceTimersByTimeAsync(3000);
+    if (after > 0) expect(push).toHaveBeenCalledTimes(1);
+    else expect(push).not.toHaveBeenCalled();
+  });
+
+  it('leaves alone a loading overlay that another screen showed', async () => {
+    const halvex = clock({ type: 'halvex' });
+    const { phone, state, push } = await openList({ clocks: [halvex], known: [halvex] });
+    state.onVisibilityChanged(visible(1));
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const fail = vi.spyOn(ZbShowLoading, 'updateIndicatorFailWithStr');
+    // Another screen's connect, its overlay still up, reaches the tab's subscription.
+    await connect(phone, halvex);
+    ZBEventBus.fire('bluetoothConnecStateNotify', { isConnected: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(hide).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refused connection in the loading overlay for a second', async () => {

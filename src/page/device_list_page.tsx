@@ -22,7 +22,7 @@ import { NetworkImage, precacheImage } from '../toolkit/network_image';
 import { appOverlay } from '../toolkit/overlay';
 import { pullRefreshDefaults } from '../toolkit/pull_refresh_defaults';
 import { useScreenState } from '../toolkit/screen_state';
-import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
+import { HalfVisibility, VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { LinkBadge } from './device/device_channel_common';
 import { channelRouteOf, DEVICE_CELL_PICTURE, deviceTitle, deviceTypeOf } from './device/device_type';
 import '../styles/device_list.css';
@@ -57,9 +57,10 @@ export class _DeviceListPageState {
   _deleteBtnHideCountdown = -1;
   _isVisible = false;
   _isPreloadImage = false;
-  // Bumped by each report above one half: the known-device records are plain objects, so a name
-  // changed on another screen shows only when the list is built again.
+  // Bumped each time the tab shows: the known-device records are plain objects, so a name changed
+  // on another screen shows only when the list is built again.
   _buildCount = 0;
+  private readonly _visibility = new HalfVisibility();
   // Set once the server's list is shown: the stored one, read side by side, must not replace it.
   private _bannersFromServer = false;
   private readonly _subscription: ZBEventSubscription;
@@ -182,7 +183,8 @@ export class _DeviceListPageState {
   }
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) {
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') {
       runInAction(() => {
         this._buildCount++;
       });
@@ -196,7 +198,7 @@ export class _DeviceListPageState {
           ZBLogError(error);
         });
       }
-    } else {
+    } else if (change === 'hidden') {
       this._isVisible = false;
       ZBLogInfo('停止轮询wifi连接状态');
       this.controller.stopGetWifiConnectStatusTimer();
@@ -210,12 +212,22 @@ export class _DeviceListPageState {
     if (isConnected) {
       if (!(await this._wait(1000))) return;
       this._hideLoading();
+      // Two seconds are long enough for the user to have opened the channel from the card, or the
+      // add-device screen with "+": a push now would land on top of that screen.
+      if (!this._isShownNow()) return;
       this._push(channelRouteOf(this.controller.currentDeviceModel?.platformName));
     } else {
+      // An overlay this tab did not show is another screen's to report on.
+      if (this._loading === undefined) return;
       ZbShowLoading.updateIndicatorFailWithStr(S.current.Connection_failed_please_try_again_later);
       await delay(1000);
       this._hideLoading();
     }
+  }
+
+  // Read after a wait: the flag may have changed while this flow slept.
+  private _isShownNow(): boolean {
+    return this._isVisible;
   }
 
   /** Waits; false when the tab went away meanwhile. */
@@ -224,7 +236,9 @@ export class _DeviceListPageState {
     return !this._disposed;
   }
 
+  // Only the overlay this tab showed: without a handle, hide would close whatever is up.
   private _hideLoading(): void {
+    if (this._loading === undefined) return;
     ZbShowLoading.hide(this._loading);
     this._loading = undefined;
   }
@@ -257,16 +271,15 @@ export class _DeviceListPageState {
       c.currentDeviceModel = model;
     });
     this._loading = ZbShowLoading.show(appOverlay, S.current.Connecting);
-    const device = this._findBluetoothDevice(remoteId);
+    const device = this._findBluetoothDevice(remoteId, model.platformName);
     await c.connect(device);
     ZBLogInfo('开始轮询wifi连接状态');
     c.startGetWifiConnectStatusTimer();
   }
 
-  _findBluetoothDevice(remoteId: string): BleDevice {
-    return (
-      this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName: '' }
-    );
+  /** The device of the last scan; without one, the device the stored record names. */
+  _findBluetoothDevice(remoteId: string, platformName: string): BleDevice {
+    return this.controller.foundDevices.find((d) => d.remoteId === remoteId) ?? { remoteId, platformName };
   }
 
   onLongPress(row: number): void {

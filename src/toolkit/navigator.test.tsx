@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorView, useRoute, type RouteDefinition } from './navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppNavigator,
+  NavigatorView,
+  ROUTE_TRANSITION_MS,
+  useRoute,
+  type RouteDefinition,
+} from './navigator';
 import { VisibilityDetector, type VisibilityInfo } from './visibility';
 
 function Counter({ label }: { label: string }) {
@@ -143,5 +149,57 @@ describe('NavigatorView', () => {
       nav.back();
     });
     expect(reports.map((r) => r.visibleFraction)).toEqual([1, 0, 1]);
+  });
+
+  describe('a page that comes on top takes no taps until its transition has ended', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['pushed', (nav: AppNavigator) => void nav.pushNamed('/a'), 'a'],
+      [
+        'revealed by a pop',
+        (nav: AppNavigator) => {
+          nav.back();
+        },
+        'home',
+      ],
+      [
+        'revealed by backUntil',
+        (nav: AppNavigator) => {
+          nav.backUntil(() => false);
+        },
+        'home',
+      ],
+    ])('%s', (_name, change, label) => {
+      vi.useFakeTimers();
+      const nav = new AppNavigator(routes, '/home');
+      void nav.pushNamed('/b');
+      render(<NavigatorView navigator={nav} />);
+      act(() => {
+        vi.advanceTimersByTime(ROUTE_TRANSITION_MS);
+      });
+      // The first press of a double tap acts on the page it lands on...
+      fireEvent.click(screen.getByText('b:0'));
+      expect(screen.getByText('b:1')).toBeDefined();
+      act(() => {
+        change(nav);
+      });
+      // ...the second, 120 ms later, lands nowhere.
+      act(() => {
+        vi.advanceTimersByTime(120);
+      });
+      const button = screen.getByText(label + ':0');
+      fireEvent.click(button);
+      expect(button.textContent).toBe(label + ':0');
+      expect(button.closest('.route')?.classList.contains('route-settling')).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 120);
+      });
+      fireEvent.click(button);
+      expect(button.textContent).toBe(label + ':1');
+      expect(button.closest('.route')?.classList.contains('route-settling')).toBe(false);
+    });
   });
 });

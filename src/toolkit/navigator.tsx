@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, use, type ReactElement } from 'react';
+import { createContext, use, useEffect, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { ActiveScope } from './visibility';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -201,22 +201,53 @@ export function useRoute(): RouteEntry | undefined {
   return use(RouteContext);
 }
 
+/**
+ * How long a page that came on top (by a push or a pop) takes no taps. As on a phone's navigator,
+ * nothing is taken while a transition runs: the second press of a double tap on a button that
+ * closes its page would otherwise act on the page revealed beneath it.
+ */
+export const ROUTE_TRANSITION_MS = 300;
+
+/** Whether the page on top has been there for a whole transition; true for the first page. */
+function useTopSettled(topId: number | undefined): boolean {
+  const [settledId, setSettledId] = useState(topId);
+  useEffect(() => {
+    if (topId === settledId) return;
+    const timer = setTimeout(() => {
+      setSettledId(topId);
+    }, ROUTE_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [topId, settledId]);
+  return topId === settledId;
+}
+
+function swallow(e: SyntheticEvent) {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 /** Renders the stack: every page stays mounted; only the top one is shown and takes touches. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const stack = navigator.stack;
+  const settled = useTopSettled(navigator.current?.id);
   return (
     <NavigatorContext value={navigator}>
       {stack.map((entry, i) => {
         const isTop = i === stack.length - 1;
+        const settling = isTop && !settled;
         return (
           <RouteContext key={entry.id} value={entry}>
             <ActiveScope active={isTop}>
               <div
-                className="route"
+                className={settling ? 'route route-settling' : 'route'}
                 data-route={entry.name}
                 aria-hidden={!isTop}
                 inert={!isTop}
                 style={{ visibility: isTop ? 'visible' : 'hidden' }}
+                onClickCapture={settling ? swallow : undefined}
+                onPointerDownCapture={settling ? swallow : undefined}
               >
                 {entry.element}
               </div>

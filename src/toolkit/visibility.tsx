@@ -121,3 +121,26 @@ export function VisibilityDetector({ detectorKey, onVisibilityChanged, children 
     </div>
   );
 }
+
+/** What a report changed: the page became more than half visible, fell back to half or less, or neither. */
+export type HalfVisibilityChange = 'shown' | 'hidden' | undefined;
+
+/**
+ * Turns a detector's reports into appearances. A page sliding in is reported several times above
+ * one half (0.938, 0.956, 1.0); what a screen does when it shows must happen once for all of them,
+ * so a screen acts on the crossing of one half, never on a report above it.
+ */
+export class HalfVisibility {
+  private _shown = false;
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  update(fraction: number): HalfVisibilityChange {
+    const shown = fraction > 0.5;
+    if (shown === this._shown) return undefined;
+    this._shown = shown;
+    return shown ? 'shown' : 'hidden';
+  }
+}

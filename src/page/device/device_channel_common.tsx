@@ -7,13 +7,14 @@ import type { ReactNode } from 'react';
 import { MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
-import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
+import type { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
+import { ScreenCommandQueues } from '../../tool/screen_command_queues';
 import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { Carousel, CarouselController } from '../../toolkit/carousel';
 import { Lookup } from '../../toolkit/lookup';
 import { AppBar } from '../../toolkit/app_bar';
-import { VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
+import { HalfVisibility, VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
 import { deviceTitle } from './device_type';
 import '../../styles/device_channel.css';
 
@@ -28,10 +29,12 @@ export abstract class DeviceChannelState {
   _currentIndex = 0;
   _clockStyle = 0;
   _isJumpFromDevice = false;
-  // Bumped by each report above one half: the device record is a plain object, so a name changed
-  // on another screen shows only when the header is built again.
+  // Bumped each time the screen shows: the device record is a plain object, so a name changed on
+  // another screen shows only when the header is built again.
   _buildCount = 0;
   readonly _bluetoothController: BluetoothController = Lookup.find(BluetoothController);
+  private readonly _visibility = new HalfVisibility();
+  private readonly _queues = new ScreenCommandQueues(this._bluetoothController);
   // Counts the user's face changes: a style read sent before the latest one reports a style the
   // user has since replaced, and must not move the carousel back.
   private _userChoices = 0;
@@ -59,22 +62,23 @@ export abstract class DeviceChannelState {
   }
 
   dispose(): void {
-    this._commandQueue?.clearQueue();
+    this._queues.clearAll();
   }
 
   /** The status read of the screen. */
   protected abstract readStatus(): Promise<void>;
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) {
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') {
       runInAction(() => {
         this._buildCount++;
       });
       this.readStatus().catch((error: unknown) => {
         ZBLogError(error);
       });
-    } else {
-      this._commandQueue?.clearQueue();
+    } else if (change === 'hidden') {
+      this._queues.clearAll();
     }
   }
 
@@ -128,7 +132,7 @@ export abstract class DeviceChannelState {
    */
   protected async readSignalAndStyle(): Promise<BluetoothCommandQueue | undefined> {
     const controller = this._bluetoothController;
-    const queue = new BluetoothCommandQueue(controller.notifyCharacteristic, controller.writeCharacteristic);
+    const queue = this._queues.open();
     runInAction(() => {
       this._commandQueue = queue;
     });

@@ -97,6 +97,33 @@ describe('_DeviceChannelHxState status read', () => {
     expect(halvex.state.clockStyle).toBe(2);
   });
 
+  it('reads once for all the reports of one slide-in, and again only after it was hidden', async () => {
+    const halvex = clock({ type: 'halvex', replyDelayMs: 100 });
+    const { state } = await openChannel(halvex);
+    for (const fraction of [0.938, 0.956, 1]) state.onVisibilityChanged(visible(fraction));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(framesOf(halvex, [RSSI, STYLE])).toEqual([[RSSI], [STYLE]]);
+    state.onVisibilityChanged(visible(0.3));
+    for (const fraction of [0.7, 1]) state.onVisibilityChanged(visible(fraction));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(framesOf(halvex, [RSSI, STYLE])).toEqual([[RSSI], [STYLE], [RSSI], [STYLE]]);
+  });
+
+  it('keeps a face picked early in a slow slide-in: no jump back to the old face', async () => {
+    const halvex = clock({ type: 'halvex', replyDelayMs: 1500, state: { clockStyle: 0 } });
+    const { state } = await openChannel(halvex);
+    const shown: number[] = [];
+    for (const fraction of [0.938, 0.956, 1]) state.onVisibilityChanged(visible(fraction));
+    await vi.advanceTimersByTimeAsync(300);
+    state._carouselController.reportPageShown(2);
+    for (let t = 0; t < 60; t++) {
+      await vi.advanceTimersByTimeAsync(100);
+      shown.push(state._carouselController.currentIndex);
+    }
+    expect(shown.every((face) => face === 2)).toBe(true);
+    expect(halvex.state.clockStyle).toBe(2);
+  });
+
   it('follows the style a face editor chose once it is visible again', async () => {
     const halvex = clock({ type: 'halvex', state: { clockStyle: 1 } });
     const { state } = await openChannel(halvex);

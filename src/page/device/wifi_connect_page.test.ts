@@ -195,6 +195,26 @@ describe('_WifiConnectPageState hand-over', () => {
     expect(state._wifiConnectTip).toBe('The device is connected to WIFI Orvane-Home');
   });
 
+  it.each([
+    ['while the first still saves', 0],
+    ['while its frames are on their way', 30],
+    ['while it polls', 2500],
+  ])('a second Connect %s is ignored; after the outcome a tap starts anew', async (_name, at) => {
+    const halvex = world.clock('halvex');
+    halvex.setFault(0x44, { noReply: true });
+    const { state, done } = await connectWith(HOME_NETWORK.password);
+    await vi.advanceTimersByTimeAsync(at);
+    await state.setWifi_pwd_contect();
+    await done;
+    await vi.advanceTimersByTimeAsync(18_000);
+    const joins = () => received(halvex).filter((f) => f.startsWith('A5 45'));
+    expect(received(halvex).filter((f) => f.startsWith('A5 41'))).toHaveLength(1);
+    expect(joins()).toHaveLength(1);
+    expect(state._timeOutOverlayEntry?.mounted).toBe(true);
+    await state.setWifi_pwd_contect();
+    expect(joins()).toHaveLength(2);
+  });
+
   it('with isJump false the screen stays after success', async () => {
     const { state, done } = await connectWith(HOME_NETWORK.password, { isJump: false });
     await done;
@@ -230,6 +250,19 @@ describe('_WifiConnectPageState hand-over', () => {
     expect(state._wifiConnectTip).not.toContain('Loft');
     await vi.advanceTimersByTimeAsync(200);
     expect(state._wifiConnectTip).toBe('The device is connected to WIFI Loft');
+  });
+
+  it('asks the network name once for all the reports of one slide-in', async () => {
+    const halvex = world.clock('halvex');
+    halvex.joinNetwork({ ssid: 'Loft', password: 'x' });
+    await connectTo(world, halvex);
+    world.controller.wifiConnectStatus = 3;
+    const state = await open();
+    for (const fraction of [0.938, 0.956, 1]) {
+      state.onVisibilityChanged({ key: 'wifi_connect_page_key', visibleFraction: fraction });
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(received(halvex).filter((f) => f === 'A5 40 40 5A')).toHaveLength(1);
   });
 
   it('a Pelio YV gets its music-link and battery reads when the screen opens; another device none', async () => {

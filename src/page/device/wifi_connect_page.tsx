@@ -9,6 +9,7 @@ import type { Unsubscribe } from '../../platform/ble';
 import { runCommandBatch } from '../../tool/bluetooth_command_batch';
 import { BluetoothCommandQueue } from '../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../tool/bluetooth_controller';
+import { ScreenCommandQueues } from '../../tool/screen_command_queues';
 import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
 import { gy_wifiPwdkey, ZbPreferences } from '../../tool/zb_preferences';
 import { readPhoneWifiName } from '../../tool/phone_wifi_name';
@@ -21,7 +22,7 @@ import { AppNavigator, appNavigator, useRoute } from '../../toolkit/navigator';
 import { appOverlay, type OverlayEntry, type OverlayHost } from '../../toolkit/overlay';
 import { useScreenState } from '../../toolkit/screen_state';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
-import { VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
+import { HalfVisibility, VisibilityDetector, type VisibilityInfo } from '../../toolkit/visibility';
 import { DeviceRow } from './device_card';
 import { channelRouteOf } from './device_type';
 import { readLinkedPelioYv } from './pelio_yv_reads';
@@ -72,6 +73,13 @@ export class _WifiConnectPageState {
   private _closed = false;
   private _loading: ZbLoadingHandle | undefined;
   private _sendQueue: BluetoothCommandQueue | undefined;
+  // From a Connect that passed the checks to its outcome: the saves take time on a phone, and a
+  // second tap meanwhile would send the frames again and restart the clock's join.
+  private _handingOver = false;
+  private readonly _visibility = new HalfVisibility();
+  // The reads' queues: they end when the screen hides. The hand-over's own queue ends only with the
+  // screen, since the hand-over goes on under the overlay it shows.
+  private readonly _readQueues = new ScreenCommandQueues(this._bluetoothController);
 
   constructor(
     args: Readonly<Record<string, unknown>> | undefined,
@@ -111,14 +119,16 @@ export class _WifiConnectPageState {
     this._lifecycle?.();
     this._lifecycle = undefined;
     this._sendQueue?.clearQueue();
+    this._readQueues.clearAll();
     // Nothing of a hand-over may stay above the screen it returns to.
     if (this._loading !== undefined) ZbShowLoading.hide(this._loading);
     this._removeTimeOutOverlay();
   }
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) this._getWifiSSID().catch(logError);
-    else this._commandQueue?.clearQueue();
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') this._getWifiSSID().catch(logError);
+    else if (change === 'hidden') this._readQueues.clearAll();
   }
 
   private _setTip(text: string, name: string): void {
@@ -157,14 +167,14 @@ export class _WifiConnectPageState {
 
   _getDataFromBluetooth(): Promise<void> {
     return readLinkedPelioYv(this._bluetoothController, (queue) => {
-      this._commandQueue = queue;
+      this._commandQueue = this._readQueues.hold(queue);
     });
   }
 
   async _getWifiSSID(): Promise<void> {
     const c = this._bluetoothController;
     if (c.wifiConnectStatus !== WIFI_JOINED) return;
-    const queue = new BluetoothCommandQueue(c.notifyCharacteristic, c.writeCharacteristic);
+    const queue = this._readQueues.open();
     this._commandQueue = queue;
     await runCommandBatch(queue, [
       {
@@ -178,7 +188,7 @@ export class _WifiConnectPageState {
         },
       },
     ]);
-    queue.clearQueue();
+    this._readQueues.close(queue);
   }
 
   async _updateWifiConnectTip(name: string): Promise<void> {
@@ -189,6 +199,7 @@ export class _WifiConnectPageState {
   // ---- the hand-over ---------------------------------------------------------------------
 
   async setWifi_pwd_contect(): Promise<void> {
+    if (this._handingOver) return;
     const name = this._wifiController.text;
     const password = this._pwdController.text;
     const invalid = wifiInputError(name, password);
@@ -196,6 +207,18 @@ export class _WifiConnectPageState {
       ZbShow.showShortToast(invalid);
       return;
     }
+    this._handingOver = true;
+    let polling = false;
+    try {
+      await this._handOver(name, password);
+      polling = this._connectStatusTimer !== undefined;
+    } finally {
+      // While the poll runs, its outcome ends the hand-over.
+      if (!polling) this._handingOver = false;
+    }
+  }
+
+  private async _handOver(name: string, password: string): Promise<void> {
     await this.saveWifiName();
     await this.saveWifiPwd();
     const c = this._bluetoothController;
@@ -259,6 +282,7 @@ export class _WifiConnectPageState {
     ZbShowLoading.updateIndicatorSuccessWithStr(S.current.Device_wifi_is_connected);
     this._setTip(S.current.The_device_is_connected_to_WIFI, this._wifiController.text);
     await delay(SUCCESS_SHOWN_MS);
+    this._handingOver = false;
     if (this._loading !== undefined) ZbShowLoading.hide(this._loading);
     if (this._closed || this.isJump === false) return;
     const route = channelRouteOf(this._bluetoothController.connectedDevice?.platformName);
@@ -268,6 +292,7 @@ export class _WifiConnectPageState {
   }
 
   async _showWifiConnectFail(): Promise<void> {
+    this._handingOver = false;
     if (this._loading !== undefined) ZbShowLoading.hide(this._loading);
     if (this._closed) return;
     await this._alertDeviceWifiConnectTimeOutView();

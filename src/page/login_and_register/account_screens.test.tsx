@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalizationHost } from '../../app/localization';
 import { setPlatform } from '../../platform';
@@ -29,15 +29,15 @@ beforeEach(() => {
   );
 });
 
+// The page is on the stack before the navigator is drawn, so that it takes taps at once instead of
+// after the transition a push starts.
 function show(route: string, language: string, args?: RouteArguments) {
+  navigator.pushNamed(route, args).catch(() => undefined);
   render(
     <LocalizationHost languages={new SimLanguages([language])}>
       <NavigatorView navigator={navigator} />
     </LocalizationHost>,
   );
-  act(() => {
-    navigator.pushNamed(route, args).catch(() => undefined);
-  });
   const top = document.querySelector(`[data-route="${route}"]`);
   if (!(top instanceof HTMLElement)) throw new Error('no page for ' + route);
   return within(top);

@@ -55,6 +55,27 @@ describe('_DeviceChannelYvState status read', () => {
     expect(framesOf(yv, [SET_STYLE])).toEqual([[SET_STYLE, 1]]);
   });
 
+  it('one slide-in reads each of the four once; closed during a slow read, nothing more is sent', async () => {
+    const yv = clock({ type: 'pelioYv', replyDelayMs: 300 });
+    const { state } = await openChannel(yv);
+    for (const fraction of [0.938, 0.956, 1]) {
+      state.onVisibilityChanged({ key: DEVICE_CHANNEL_KEY, visibleFraction: fraction });
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    const FOUR = [0x48, 0x5a, MUSIC, BATTERY];
+    expect(framesOf(yv, FOUR)).toEqual([[0x48], [0x5a], [MUSIC], [BATTERY]]);
+    yv.received.length = 0;
+    state.onVisibilityChanged({ key: DEVICE_CHANNEL_KEY, visibleFraction: 0 });
+    for (const fraction of [0.6, 1]) {
+      state.onVisibilityChanged({ key: DEVICE_CHANNEL_KEY, visibleFraction: fraction });
+    }
+    await vi.advanceTimersByTimeAsync(400);
+    state.onVisibilityChanged({ key: DEVICE_CHANNEL_KEY, visibleFraction: 0 });
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(framesOf(yv, FOUR)).toEqual([[0x48], [0x5a]]);
+  });
+
   it.each<[string, ReplyFault]>([
     ['a battery reply of 6 bytes', { truncateTo: 6 }],
     ['a battery reply with status 1', { status: 1 }],

@@ -228,6 +228,62 @@ describe('read pass', () => {
   });
 });
 
+describe('the read pass and the user', () => {
+  // Replies 700 ms late: 0x5E is on its way from 1.3 s to 2 s, 0x5C to 2.7 s, 0xB0 of alarm 0 from
+  // 4.1 s to 4.8 s and 0x56 from 6.2 s to 6.9 s (a setting in between shifts what follows).
+  it.each([
+    [
+      'the screen switched off while 0x5E is on its way',
+      1500,
+      (s: _HxSettingDevicePageState) => {
+        s.onScreenShowChanged(false);
+      },
+    ],
+    [
+      'alarm 0 switched on while its 0xB0 is on its way',
+      4300,
+      (s: _HxSettingDevicePageState) => {
+        s.onSlotSwitchChanged(slotOf(0), true);
+      },
+    ],
+    [
+      'the brightness dragged while 0x5C is on its way',
+      2300,
+      (s: _HxSettingDevicePageState) => {
+        s.onBrightnessChanged(20);
+        s.onBrightnessChangeEnd(20);
+      },
+    ],
+    [
+      '12H chosen while 0x56 is on its way',
+      6400,
+      (s: _HxSettingDevicePageState) => {
+        s.onDoubleBtnTap('12H');
+      },
+    ],
+  ])('%s: the screen shows what was last sent', async (_name, at, change) => {
+    const halvex = clock({
+      type: 'halvex',
+      replyDelayMs: 700,
+      state: { screenOn: true, brightness: 80, timeFormat12H: false },
+    });
+    const { state, c } = await openSettings(halvex);
+    state.onVisibilityChanged(visible(1));
+    await settle(at);
+    change(state);
+    await settle(15_000);
+    expect(state._isGetDataSuccess).toBe(true);
+    const shown = [c.isScreenShow, c.screenBrightness, c.alarmClock0IsOn, c.isTimeFormat12H];
+    const clockHas = [
+      halvex.state.screenOn,
+      halvex.state.brightness,
+      halvex.state.alarms[0]?.repeat !== 0,
+      halvex.state.timeFormat12H,
+    ];
+    expect(shown).toEqual(clockHas);
+  });
+});
+
 describe('screen and brightness', () => {
   it('the switch sends 0x5F and keeps the value whatever the reply', async () => {
     const halvex = clock({ type: 'halvex' });
@@ -507,6 +563,51 @@ describe('device section', () => {
     const { S } = await import('../../../generated/l10n');
     expect(shown.map((o) => o.content)).toEqual([S.current[key]]);
     expect(c.connectionState).toBe(key === 'factory_reset_tips' ? 'disconnected' : 'connected');
+  });
+
+  it.each([
+    ['behind the last read of the pass, which times out', 0x74, false],
+    ['behind a setting that times out', 0x5f, true],
+  ])('a factory reset queued %s is still sent and ends', async (_name, silent, setting) => {
+    const halvex = clock({ type: 'halvex' });
+    const { state } = await openSettings(halvex);
+    halvex.setFault(silent, { noReply: true });
+    state.onVisibilityChanged(visible(1));
+    // The pass reaches its last read (or ends) before the user acts.
+    await settle(setting ? 9000 : 100);
+    if (setting) state.onScreenShowChanged(false);
+    await settle(10);
+    const shown = alerts();
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const done = state._factoryRestoration();
+    await settle(3200);
+    expect(framesOf(halvex, [0x31])).toEqual([[0x31]]);
+    await settle(8000);
+    await done;
+    const { S } = await import('../../../generated/l10n');
+    expect(shown.map((o) => o.content)).toEqual([S.current.factory_reset_tips]);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('back while the reset waits for its reply: the overlay goes with the screen, nothing follows', async () => {
+    const halvex = clock({ type: 'halvex', replyDelayMs: 500 });
+    const { state, c } = await openSettings(halvex);
+    await show(state);
+    await settle(8000);
+    const shown = alerts();
+    const showLoading = vi.spyOn(ZbShowLoading, 'show');
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const done = state._factoryRestoration();
+    await settle(100);
+    expect(framesOf(halvex, [0x31])).toEqual([[0x31]]);
+    expect(hide).not.toHaveBeenCalled();
+    state.onVisibilityChanged(visible(0));
+    state.dispose();
+    await done;
+    expect(hide).toHaveBeenCalledWith(showLoading.mock.results[0]?.value);
+    await settle(12_000);
+    expect(shown).toEqual([]);
+    expect(c.connectionState).toBe('connected');
   });
 
   it('the success alert\'s "Sure" goes back to the first screen', async () => {

@@ -10,16 +10,17 @@ import type { AlarmClockInfoModel } from '../../../model/alarm_clock_info_model'
 import type { BluetoothDeviceModel } from '../../../model/bluetooth_device_model';
 import { TimeEverydayModel } from '../../../model/time_everyday_model';
 import { runCommand } from '../../../tool/bluetooth_command_batch';
-import { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
+import type { BluetoothCommandQueue } from '../../../tool/bluetooth_command_queue';
 import { BluetoothController } from '../../../tool/bluetooth_controller';
+import { ScreenCommandQueues } from '../../../tool/screen_command_queues';
 import { ZBLogError, ZBLogInfo } from '../../../log/zb_logger';
 import { ZbPreferences } from '../../../tool/zb_preferences';
 import { ZbShow } from '../../../tool/zb_show';
-import { ZbShowLoading } from '../../../tool/zb_show_loading';
+import { ZbShowLoading, type ZbLoadingHandle } from '../../../tool/zb_show_loading';
 import { Lookup } from '../../../toolkit/lookup';
 import { appNavigator } from '../../../toolkit/navigator';
 import { appOverlay } from '../../../toolkit/overlay';
-import type { VisibilityInfo } from '../../../toolkit/visibility';
+import { HalfVisibility, type VisibilityInfo } from '../../../toolkit/visibility';
 import {
   readSlot,
   SLOT_SWITCH_TAG,
@@ -34,6 +35,12 @@ export const HX_SETTING_DEVICE_PAGE_KEY = 'hx_setting_device_page_key';
 
 /** How long the reset's overlay stays up after the clock took it, before the link is ended. */
 export const FACTORY_RESET_SETTLE_MS = 3000;
+
+// The values both the read pass and the user set (the slots go by their prefix).
+const SCREEN_SHOW = 'screenShow';
+const BRIGHTNESS = 'brightness';
+const TIME_FORMAT = 'timeFormat';
+const TEMPERATURE_UNIT = 'temperatureUnit';
 
 /** A reply that carries data: more than 3 bytes and status 0. */
 function isAccepted(reply: readonly number[]): boolean {
@@ -75,9 +82,12 @@ export class _HxSettingDevicePageState {
   _isGetDataSuccess = false;
   // Bumped by each change the controller cannot announce (the device record is a plain object).
   _buildCount = 0;
-  // A pass is under way on the current queue. The reports of a page sliding in come several above
-  // one half: one pass serves them all, instead of one each, all reading the same values.
-  private _isReading = false;
+  private readonly _visibility = new HalfVisibility();
+  private readonly _queues = new ScreenCommandQueues(this._bluetoothController);
+  // Counts the user's changes per value: a read sent before the latest one reports what the user
+  // has since replaced, and its reply must not put the old value back on screen.
+  private readonly _userChanges = new Map<string, number>();
+  private _resetInFlight: { readonly loading: ZbLoadingHandle; readonly abandon: () => void } | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -94,9 +104,9 @@ export class _HxSettingDevicePageState {
     });
   }
 
-  /** The screen cancels nothing when it closes: its queue goes with the last visibility report. */
   dispose(): void {
-    // Nothing of its own to release.
+    this._queues.clearAll();
+    this._abandonReset();
   }
 
   private _redraw(): void {
@@ -106,13 +116,16 @@ export class _HxSettingDevicePageState {
   }
 
   onVisibilityChanged(info: VisibilityInfo): void {
-    if (info.visibleFraction > 0.5) {
+    const change = this._visibility.update(info.visibleFraction);
+    if (change === 'shown') {
       this._redraw();
-      if (!this._isGetDataSuccess && !this._isReading) run(this._getBluetoothData());
-    } else {
-      // A pass in flight is abandoned with its queue: it never ends, and the next report reads anew.
-      this._isReading = false;
-      this._commandQueue?.clearQueue();
+      if (!this._isGetDataSuccess) run(this._getBluetoothData());
+      // After a complete pass the settings go on over the last queue: it is the screen's again.
+      else if (this._commandQueue !== undefined) this._queues.hold(this._commandQueue);
+    } else if (change === 'hidden') {
+      // A pass in flight is abandoned with its queue: it never ends, and the next showing reads anew.
+      this._queues.clearAll();
+      this._abandonReset();
     }
   }
 
@@ -125,26 +138,28 @@ export class _HxSettingDevicePageState {
    */
   async _getBluetoothData(): Promise<void> {
     const c = this._bluetoothController;
-    const queue = new BluetoothCommandQueue(c.notifyCharacteristic, c.writeCharacteristic);
+    const queue = this._queues.open();
     runInAction(() => {
       this._commandQueue = queue;
     });
-    // Without a link nothing can be read; the pass fails, so the next report tries again.
+    // Without a link nothing can be read; the pass fails, so the next showing tries again.
     if (!canReach(queue)) return;
-    this._isReading = true;
     let succeeded = true;
     const fail = () => {
       succeeded = false;
     };
-    const read = async (tag: string, frame: Frame, decode: (reply: number[]) => void) => {
+    // `value` names what the reply shows, when the user can change it too.
+    const read = async (tag: string, frame: Frame, decode: (reply: number[]) => void, value?: string) => {
       const current = this._commandQueue;
       if (current === undefined) return;
+      const changesAtSend = value === undefined ? 0 : this._changesOf(value);
       await runCommand(
         current,
         frame,
         tag,
         (reply) => {
           logReply(tag, reply);
+          if (value !== undefined && this._changesOf(value) !== changesAtSend) return;
           decode(reply);
         },
         (error) => {
@@ -164,43 +179,75 @@ export class _HxSettingDevicePageState {
     await read('获取内存容量', MsgHelper.getDeviceStorageMsg(), (reply) => {
       this._decodeStorage(reply);
     });
-    await read('获取屏幕显示开关', MsgHelper.getScreenShowMsg(), (reply) => {
-      const on = MsgHelper.decodeScreenShow(reply);
-      if (on === undefined) return;
-      runInAction(() => {
-        c.isScreenShow = on;
-      });
-    });
-    await read('获取屏幕亮度值', MsgHelper.getScreenBrightnessMsg(), (reply) => {
-      const level = MsgHelper.decodeScreenBrightness(reply);
-      if (level === undefined) return;
-      runInAction(() => {
-        c.screenBrightness = level;
-      });
-    });
+    await read(
+      '获取屏幕显示开关',
+      MsgHelper.getScreenShowMsg(),
+      (reply) => {
+        const on = MsgHelper.decodeScreenShow(reply);
+        if (on === undefined) return;
+        runInAction(() => {
+          c.isScreenShow = on;
+        });
+      },
+      SCREEN_SHOW,
+    );
+    await read(
+      '获取屏幕亮度值',
+      MsgHelper.getScreenBrightnessMsg(),
+      (reply) => {
+        const level = MsgHelper.decodeScreenBrightness(reply);
+        if (level === undefined) return;
+        runInAction(() => {
+          c.screenBrightness = level;
+        });
+      },
+      BRIGHTNESS,
+    );
     for (const definition of SLOTS) {
-      await read(definition.readTag, MsgHelper.getAlarmClockInfoMsg(definition.slot), (reply) => {
-        if (!this._getInfoFromMsg(reply, definition)) fail();
-      });
+      await read(
+        definition.readTag,
+        MsgHelper.getAlarmClockInfoMsg(definition.slot),
+        (reply) => {
+          if (!this._getInfoFromMsg(reply, definition)) fail();
+        },
+        definition.prefix,
+      );
     }
-    await read('获取时间格式', MsgHelper.getTimeFormatHMsg(), (reply) => {
-      const twelve = MsgHelper.decodeTimeFormatIs12H(reply);
-      if (twelve === undefined) return;
-      runInAction(() => {
-        c.isTimeFormat12H = twelve;
-      });
-    });
-    await read('获取温度格式', MsgHelper.getTemperatureUnitMsg(), (reply) => {
-      const celsius = MsgHelper.decodeTemperatureUnitIsCelsius(reply);
-      if (celsius === undefined) return;
-      runInAction(() => {
-        c.isTemperatureUnitCelsius = celsius;
-      });
-    });
-    this._isReading = false;
+    await read(
+      '获取时间格式',
+      MsgHelper.getTimeFormatHMsg(),
+      (reply) => {
+        const twelve = MsgHelper.decodeTimeFormatIs12H(reply);
+        if (twelve === undefined) return;
+        runInAction(() => {
+          c.isTimeFormat12H = twelve;
+        });
+      },
+      TIME_FORMAT,
+    );
+    await read(
+      '获取温度格式',
+      MsgHelper.getTemperatureUnitMsg(),
+      (reply) => {
+        const celsius = MsgHelper.decodeTemperatureUnitIsCelsius(reply);
+        if (celsius === undefined) return;
+        runInAction(() => {
+          c.isTemperatureUnitCelsius = celsius;
+        });
+      },
+      TEMPERATURE_UNIT,
+    );
     runInAction(() => {
       this._isGetDataSuccess = succeeded;
     });
+  }
+
+  private _changesOf(value: string): number {
+    return this._userChanges.get(value) ?? 0;
+  }
+
+  private _userChanged(value: string): void {
+    this._userChanges.set(value, this._changesOf(value) + 1);
   }
 
   private _decodeStorage(reply: number[]): void {
@@ -268,6 +315,7 @@ export class _HxSettingDevicePageState {
   // ---- screen and brightness ---------------------------------------------------------------------
 
   onScreenShowChanged(on: boolean): void {
+    this._userChanged(SCREEN_SHOW);
     runInAction(() => {
       this._bluetoothController.isScreenShow = on;
     });
@@ -280,6 +328,7 @@ export class _HxSettingDevicePageState {
 
   /** While the user drags: only the value shown changes. */
   onBrightnessChanged(value: number): void {
+    this._userChanged(BRIGHTNESS);
     runInAction(() => {
       this._bluetoothController.screenBrightness = value;
     });
@@ -300,6 +349,7 @@ export class _HxSettingDevicePageState {
     const c = this._bluetoothController;
     const { model, isEveryday } = readSlot(c, definition.prefix);
     const next = withValues(model, { repeat: on ? (isEveryday ? 255 : 1) : 0 });
+    this._userChanged(definition.prefix);
     runInAction(() => {
       writeSlot(c, definition.prefix, { isOn: on, model: next });
     });
@@ -322,6 +372,7 @@ export class _HxSettingDevicePageState {
       min: result.min,
       repeat: !now.isOn ? 0 : result.isEveryday ? 255 : 1,
     });
+    this._userChanged(definition.prefix);
     runInAction(() => {
       writeSlot(c, definition.prefix, {
         model: next,
@@ -441,6 +492,7 @@ export class _HxSettingDevicePageState {
   }
 
   private _setTimeFormat(twelve: boolean): void {
+    this._userChanged(TIME_FORMAT);
     runInAction(() => {
       this._bluetoothController.isTimeFormat12H = twelve;
     });
@@ -468,6 +520,7 @@ export class _HxSettingDevicePageState {
   }
 
   private _setTemperature(celsius: boolean): void {
+    this._userChanged(TEMPERATURE_UNIT);
     runInAction(() => {
       this._bluetoothController.isTemperatureUnitCelsius = celsius;
     });
@@ -537,7 +590,6 @@ export class _HxSettingDevicePageState {
   async _factoryRestoration(): Promise<void> {
     const s = S.current;
     const loading = ZbShowLoading.show(appOverlay, s.In_effect);
-    const queue = this._commandQueue;
     const failed = () => {
       ZbShowLoading.hide(loading);
       run(
@@ -548,36 +600,68 @@ export class _HxSettingDevicePageState {
       );
     };
     // A queue without a link skips the command without a word: nothing reached the clock.
-    if (!canReach(queue)) {
+    if (!canReach(this._commandQueue)) {
       failed();
       return;
     }
+    // The reset goes out on a queue of its own: on the screen's queue it would wait behind a read
+    // or a setting, and one that timed out leaves that queue idle with the reset never sent.
+    const queue = this._queues.open();
     const tag = '恢复出厂设置';
-    let settled: Promise<void> = Promise.resolve();
-    // Waits for this command's own end: on a busy queue its addition returns before it was sent,
-    // and clearing then would drop the reset with the overlay still up.
-    await runCommand(
-      queue,
-      MsgHelper.setDeviceFactoryRestorationMsg(),
-      tag,
-      (reply) => {
-        logReply(tag, reply);
-        if (MsgHelper.decodeFactoryRestoration(reply)) settled = this._factoryResetTookEffect(loading);
-        else failed();
-      },
-      (error) => {
-        logFailure(tag, error);
-        failed();
-      },
-    );
-    this._commandQueue?.clearQueue();
-    await settled;
+    const outcome = await new Promise<'took' | 'refused' | 'failed' | 'abandoned'>((resolve) => {
+      // Hiding or closing the screen clears its queues, and a cleared command gets no callback.
+      this._resetInFlight = {
+        loading,
+        abandon: () => {
+          resolve('abandoned');
+        },
+      };
+      queue
+        .addCommand({
+          command: MsgHelper.setDeviceFactoryRestorationMsg(),
+          tag,
+          onSuccess: (reply) => {
+            logReply(tag, reply);
+            resolve(MsgHelper.decodeFactoryRestoration(reply) ? 'took' : 'refused');
+          },
+          onError: (error) => {
+            logFailure(tag, error);
+            resolve('failed');
+          },
+        })
+        .catch((error: unknown) => {
+          ZBLogError(error);
+          resolve('failed');
+        });
+    });
+    if (outcome === 'abandoned') return;
+    this._queues.close(queue);
+    this._commandQueue.clearQueue();
+    if (outcome === 'took') {
+      await this._factoryResetTookEffect(loading);
+      return;
+    }
+    this._resetInFlight = undefined;
+    failed();
+  }
+
+  // The reset's overlay never outlives the screen, whatever the reset is waiting for.
+  private _abandonReset(): void {
+    const reset = this._resetInFlight;
+    this._resetInFlight = undefined;
+    if (reset === undefined) return;
+    ZbShowLoading.hide(reset.loading);
+    reset.abandon();
   }
 
   private async _factoryResetTookEffect(loading: number): Promise<void> {
     const s = S.current;
     await delay(FACTORY_RESET_SETTLE_MS);
+    // The clock took the reset and is going away whether or not the screen is still there.
     run(this._bluetoothController.disconnect());
+    const left = this._resetInFlight === undefined;
+    this._resetInFlight = undefined;
+    if (left) return;
     ZbShowLoading.hide(loading);
     await ZbShow.showIOSStyleAlertDialog(s.Sure, appOverlay, {
       title: s.Prompt,

@@ -47,6 +47,8 @@ export default defineConfig({
         STANDIN_PORT: String(ports.standin),
         SIM_CLOCK_PORT: String(ports.simClock),
         STANDIN_TEST: '1',
+        // Cheap password hashes keep the many logins of the browser tests quick.
+        STANDIN_SCRYPT_N: '1024',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,11 +1,12 @@
 // The stand-in servers alone, in the foreground: `npm run standins`, and Playwright's start of them.
 // Settings: STANDIN_PORT, SIM_CLOCK_PORT, STANDIN_DATA_DIR, STANDIN_DEMO_EMAIL,
-// STANDIN_DEMO_PASSWORD, STANDIN_TEST (see the README).
+// STANDIN_DEMO_PASSWORD, STANDIN_TEST, STANDIN_SCRYPT_N (see the README).
 // `--fresh` runs on a new temporary data directory, removed when the stand-ins stop.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandins, type Standins } from '../server/index';
+import { DEFAULT_SCRYPT } from '../server/secrets';
 import { readSettings } from '../server/settings';
 
 export async function runStandins(fresh = false): Promise<Standins> {
@@ -19,6 +20,7 @@ export async function runStandins(fresh = false): Promise<Standins> {
     simClockPort: settings.simClockPort,
     demo: { email: settings.demoEmail, password: settings.demoPassword },
     testHooks: settings.testHooks,
+    scryptCost: { ...DEFAULT_SCRYPT, N: settings.scryptN },
   });
   console.log(`Account/content server: ${standins.server.origin}/ (data in ${settings.dataDir})`);
   for (const clock of standins.clocks) {

@@ -2,10 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendCode, takeCode } from './codes';
 import { keyOfFileUrl, type CodeType, type StandinContext } from './context';
+import { refuseWhileLocked, startAttempt, subject } from './failures';
 import { emailOf, mobileOf, passwordOf, Query, refuse, USERNAME_PATTERN } from './request';
 import { jsonRoutes } from './routes';
 import { hashPassword, verifyPassword } from './secrets';
-import { sessionUser, sessionUserNamed } from './sessions';
+import { endSessions, sessionOf, sessionUserNamed } from './sessions';
 import {
   createUser,
   defaultNickname,
@@ -13,6 +14,7 @@ import {
   loginReply,
   userBy,
   userById,
+  usernameTaken,
   type UserRow,
 } from './users';
 
@@ -42,10 +44,74 @@ function codeOf(q: Query): string {
   return q.nonEmpty('code');
 }
 
-function sessionOwner(context: StandinContext, request: FastifyRequest): UserRow {
-  const user = userById(context, sessionUser(context, request.headers));
+function sessionOwner(context: StandinContext, request: FastifyRequest): UserRow & { tokenHash: string } {
+  const session = sessionOf(context, request.headers);
+  const user = userById(context, session.userId);
   if (user === undefined) throw refuse.noSession();
-  return user;
+  return { ...user, tokenHash: session.tokenHash };
+}
+
+/**
+ * Runs `action` in the transaction that spends the code, so that the code is spent exactly when
+ * the action is done; a wrong code is a failed attempt at the address.
+ */
+function spendingCode<T>(
+  context: StandinContext,
+  request: FastifyRequest,
+  code: { address: string; type: CodeType; value: string },
+  action: () => T,
+): T {
+  const attempt = startAttempt(context, request.ip, subject.address(code.address));
+  const seen = { right: false };
+  try {
+    const done = context.db.transaction(() => {
+      seen.right = takeCode(context, code.address, code.type, code.value);
+      return seen.right ? { value: action() } : undefined;
+    })();
+    if (done === undefined) throw codeWrong();
+    return done.value;
+  } finally {
+    if (seen.right) attempt.succeeded();
+  }
+}
+
+/** Logs in with a code sent to the address, registering an account for an address not yet known. */
+function codeLogin(context: StandinContext, request: FastifyRequest, by: 'mobile' | 'email') {
+  const q = query(request);
+  const address = by === 'mobile' ? mobileOf(q) : emailOf(q);
+  const value = codeOf(q);
+  return spendingCode(context, request, { address, type: 'login', value }, () => {
+    const known = userBy(context, by, address);
+    if (known !== undefined) return loginReply(context, known, 'login');
+    const user = createUser(context, {
+      [by]: address,
+      nickname: defaultNickname({ [by]: address }),
+      ip: request.ip,
+    });
+    return loginReply(context, user, 'register');
+  });
+}
+
+/** Binds the address to the session's account once its code is right. */
+function bindAddress(context: StandinContext, request: FastifyRequest, by: 'mobile' | 'email') {
+  const user = sessionOwner(context, request);
+  const q = query(request);
+  const address = by === 'mobile' ? mobileOf(q) : emailOf(q);
+  const value = codeOf(q);
+  // Whether the address is taken is told only to whoever holds its code.
+  return spendingCode(context, request, { address, type: 'bind', value }, () => {
+    const holder = userBy(context, by, address);
+    if (holder !== undefined && holder.id !== user.id) {
+      throw by === 'mobile'
+        ? refuse.account(MOBILE_TAKEN, 'the phone number is bound to another account')
+        : refuse.account(EMAIL_TAKEN, 'the e-mail address is bound to another account');
+    }
+    // The column name comes from the union above, never from a request.
+    context.db.prepare(`UPDATE users SET ${by} = ?, ${by}_confirmed = 1 WHERE id = ?`).run(address, user.id);
+    return by === 'mobile'
+      ? { mobile: address, mobile_confirmed: 1 }
+      : { email: address, email_confirmed: 1 };
+  });
 }
 
 export function accountRoutes(context: StandinContext) {
@@ -60,11 +126,14 @@ export function accountRoutes(context: StandinContext) {
             throw refuse.badField('username must be a letter, then 2 to 31 letters, digits or underscores');
           }
           const password = passwordOf(q, 'password');
-          const passwordHash = await hashPassword(password);
-          if (userBy(context, 'username', username) !== undefined) {
+          // A taken name is a failure: trying names is how accounts are found to guess at.
+          const attempt = startAttempt(context, request.ip);
+          const passwordHash = await hashPassword(password, context.scryptCost);
+          if (usernameTaken(context, username)) {
             throw refuse.account(ACCOUNT_TAKEN, 'the account is already registered');
           }
           const user = createUser(context, { username, passwordHash, nickname: username, ip: request.ip });
+          attempt.succeeded();
           return loginReply(context, user, 'register');
         },
       },
@@ -79,9 +148,14 @@ export function accountRoutes(context: StandinContext) {
             userBy(context, 'username', name) ??
             userBy(context, 'email', name.toLowerCase()) ??
             userBy(context, 'mobile', name);
+          const attempt = startAttempt(context, request.ip, user && subject.user(user.id));
           if (user === undefined) throw accountMissing();
           if (!(await verifyPassword(password, user.password_hash))) throw refuse.wrongPassword();
-          return loginReply(context, user, 'login');
+          attempt.succeeded();
+          // The account may have gone while the hash was worked out.
+          const current = userById(context, user.id);
+          if (current === undefined) throw accountMissing();
+          return loginReply(context, current, 'login');
         },
       },
       '/sendSmsCode': {
@@ -107,32 +181,8 @@ export function accountRoutes(context: StandinContext) {
           return {};
         },
       },
-      '/loginBySms': {
-        method: 'GET',
-        handler: (request) => {
-          const q = query(request);
-          const mobile = mobileOf(q);
-          const code = codeOf(q);
-          if (!takeCode(context, mobile, 'login', code)) throw codeWrong();
-          const known = userBy(context, 'mobile', mobile);
-          if (known !== undefined) return loginReply(context, known, 'login');
-          const user = createUser(context, { mobile, nickname: defaultNickname({ mobile }), ip: request.ip });
-          return loginReply(context, user, 'register');
-        },
-      },
-      '/loginByEmail': {
-        method: 'GET',
-        handler: (request) => {
-          const q = query(request);
-          const email = emailOf(q);
-          const code = codeOf(q);
-          if (!takeCode(context, email, 'login', code)) throw codeWrong();
-          const known = userBy(context, 'email', email);
-          if (known !== undefined) return loginReply(context, known, 'login');
-          const user = createUser(context, { email, nickname: defaultNickname({ email }), ip: request.ip });
-          return loginReply(context, user, 'register');
-        },
-      },
+      '/loginBySms': { method: 'GET', handler: (request) => codeLogin(context, request, 'mobile') },
+      '/loginByEmail': { method: 'GET', handler: (request) => codeLogin(context, request, 'email') },
       '/resetPasswordByMobile': {
         method: 'GET',
         handler: (request) => resetPassword(context, request, 'mobile'),
@@ -156,51 +206,25 @@ export function accountRoutes(context: StandinContext) {
           if (q.required('passwordConfirmation') !== newPassword) {
             throw refuse.badField('passwordConfirmation differs from newPassword');
           }
+          const attempt = startAttempt(context, request.ip, subject.user(user.id));
           if (!(await verifyPassword(oldPassword, user.password_hash))) {
             throw refuse.account(OLD_PASSWORD_WRONG, 'the old password is wrong');
           }
-          // The session that asked stays valid: the change-password screen keeps its login.
-          const hash = await hashPassword(newPassword);
-          context.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          attempt.succeeded();
+          const hash = await hashPassword(newPassword, context.scryptCost);
+          // A reset or another change may have ended this session while the hashes were made.
+          sessionOf(context, request.headers);
+          // The session that asked stays valid: the change-password screen keeps its login; every
+          // other session ends, since whoever held them may be why the password changes.
+          context.db.transaction(() => {
+            context.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+            endSessions(context, user.id, user.tokenHash);
+          })();
           return {};
         },
       },
-      '/bindEmail': {
-        method: 'GET',
-        handler: (request) => {
-          const user = sessionOwner(context, request);
-          const q = query(request);
-          const email = emailOf(q);
-          const code = codeOf(q);
-          const holder = userBy(context, 'email', email);
-          if (holder !== undefined && holder.id !== user.id) {
-            throw refuse.account(EMAIL_TAKEN, 'the e-mail address is bound to another account');
-          }
-          if (!takeCode(context, email, 'bind', code)) throw codeWrong();
-          context.db
-            .prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?')
-            .run(email, user.id);
-          return { email, email_confirmed: 1 };
-        },
-      },
-      '/bindMobile': {
-        method: 'GET',
-        handler: (request) => {
-          const user = sessionOwner(context, request);
-          const q = query(request);
-          const mobile = mobileOf(q);
-          const code = codeOf(q);
-          const holder = userBy(context, 'mobile', mobile);
-          if (holder !== undefined && holder.id !== user.id) {
-            throw refuse.account(MOBILE_TAKEN, 'the phone number is bound to another account');
-          }
-          if (!takeCode(context, mobile, 'bind', code)) throw codeWrong();
-          context.db
-            .prepare('UPDATE users SET mobile = ?, mobile_confirmed = 1 WHERE id = ?')
-            .run(mobile, user.id);
-          return { mobile, mobile_confirmed: 1 };
-        },
-      },
+      '/bindEmail': { method: 'GET', handler: (request) => bindAddress(context, request, 'email') },
+      '/bindMobile': { method: 'GET', handler: (request) => bindAddress(context, request, 'mobile') },
       '/setAvatar': {
         method: 'GET',
         handler: (request) => {
@@ -249,12 +273,16 @@ async function resetPassword(
   const q = query(request);
   const address = by === 'mobile' ? mobileOf(q) : emailOf(q);
   const password = passwordOf(q, 'password');
-  const code = codeOf(q);
-  const hash = await hashPassword(password);
+  const value = codeOf(q);
+  // Before the costly hash: a locked address or client gets no work out of the server.
+  refuseWhileLocked(context, request.ip, subject.address(address));
+  const hash = await hashPassword(password, context.scryptCost);
   const user = userBy(context, by, address);
   if (user === undefined) throw accountMissing();
-  if (!takeCode(context, address, 'reset-pwd', code)) throw codeWrong();
-  // Sessions stay: a reset comes from the login screen, which holds none to keep or end.
-  context.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-  return {};
+  // A reset is how a lost or stolen password is taken back: no session of the old one survives.
+  return spendingCode(context, request, { address, type: 'reset-pwd', value }, () => {
+    context.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    endSessions(context, user.id);
+    return {};
+  });
 }

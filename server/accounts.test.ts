@@ -197,7 +197,7 @@ describe('one-time codes', () => {
 });
 
 describe('password reset and change', () => {
-  it('a code-login account has no password until a reset sets one; sessions stay', async () => {
+  it('a code-login account has no password until a reset sets one; the reset ends its sessions', async () => {
     const email = freshEmail();
     const session = await emailLogin(email);
     expect(await h.post(PUB + '/login', { username: email, password: 'anything_1' })).toMatchObject({
@@ -213,10 +213,9 @@ describe('password reset and change', () => {
     expect(await h.post(PUB + '/login', { username: email, password: 'new_pass1' })).toMatchObject({
       code: 0,
     });
-    // The reset kept the session.
     expect(
       await h.get('/interface/getUploadAvatarOptions', { fileType: 'jpg' }, session.token),
-    ).toHaveProperty('fileURL');
+    ).not.toHaveProperty('fileURL');
   });
 
   it('updatePwd checks the old password and keeps the token', async () => {

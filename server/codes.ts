@@ -4,7 +4,7 @@
 // used to flood someone's phone or mailbox, nor to guess.
 import type { CodeChannel, CodeType, StandinContext } from './context';
 import { refuse } from './request';
-import { newCode, tokenHash } from './secrets';
+import { codeHash, newCode } from './secrets';
 
 export const CODE_VALID_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
@@ -51,14 +51,15 @@ export function sendCode(
       `INSERT INTO codes (address, type, code_hash, created, expires, tries) VALUES (?, ?, ?, ?, ?, 0)
        ON CONFLICT (address, type) DO UPDATE SET code_hash = excluded.code_hash,
          created = excluded.created, expires = excluded.expires, tries = 0`,
-    ).run(address, type, tokenHash(code), now, now + CODE_VALID_MS);
+    ).run(address, type, codeHash(context.codeKey, code), now, now + CODE_VALID_MS);
     context.deliver({ channel, address, type, code, at: now });
   })();
 }
 
 /**
- * Spends the code when it is right; a wrong code counts a try. Runs inside the caller's
- * transaction when there is one, so that a code is spent only together with what it allowed.
+ * Spends the code when it is right; a wrong code counts a try. Callers run it inside the
+ * transaction of what the code allows, so that the code is spent only together with it; a wrong
+ * code returns false instead of throwing, so that its counted try is not rolled back.
  */
 export function takeCode(context: StandinContext, address: string, type: CodeType, code: string): boolean {
   const { db } = context;
@@ -70,7 +71,7 @@ export function takeCode(context: StandinContext, address: string, type: CodeTyp
     db.prepare('DELETE FROM codes WHERE address = ? AND type = ?').run(address, type);
     return false;
   }
-  if (row.hash !== tokenHash(code)) {
+  if (row.hash !== codeHash(context.codeKey, code)) {
     db.prepare('UPDATE codes SET tries = tries + 1 WHERE address = ? AND type = ?').run(address, type);
     return false;
   }

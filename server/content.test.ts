@@ -321,6 +321,34 @@ describe('publishing', () => {
     expect(reply).toMatchObject({ status: 400 });
   });
 
+  it.each<[string, (first: string, second: string) => string[][], number[]]>([
+    ['the same record twice', (a) => [[a], [a]], [200, 400]],
+    ['one picture twice in a record', (a) => [[a, a]], [400]],
+    ['a picture of an earlier post in a new one', (a, b) => [[a], [b, a]], [200, 400]],
+  ])('one upload backs one post: %s', async (_what, records, statuses) => {
+    const count = () =>
+      (
+        h.standins.server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?').get(other.uid) as {
+          n: number;
+        }
+      ).n;
+    const before = count();
+    const [a, b] = [await uploaded(other), await uploaded(other)];
+    const replies = [];
+    for (const images of records(a, b)) {
+      const query = {
+        userID: other.uid,
+        images: JSON.stringify(images),
+        title: 't',
+        content: 'c',
+        topic: '["bg"]',
+      };
+      replies.push((await h.get(IF + '/setShareImgORVHX', query, other.token)).status);
+    }
+    expect(replies).toEqual(statuses);
+    expect(count() - before).toBe(statuses.filter((s) => s === 200).length);
+  });
+
   it('feedback takes own feedback uploads, needs a content and stores nothing on a refusal', async () => {
     const url = await uploaded(other, '/getUploadFeedBackOptions');
     const send = (query: Json) => h.get(IF + '/setFeedback', query as Record<string, string>, other.token);
@@ -354,30 +382,23 @@ describe('the cloud store', () => {
   }
   const jpeg = () => new Blob([JPEG], { type: 'image/jpeg' });
 
-  it('takes the parts in any order; the token is spent only by a stored upload', async () => {
+  it('takes token and key before the file; the token is spent only by a stored upload', async () => {
     const t = await ticket(other);
     const { token, key } = t.uploadFileOptions.formData;
-    expect(
-      await post([
-        ['file', new Blob([new Uint8Array([1, 2, 3])]), key],
-        ['token', token],
-        ['key', key],
-      ]),
-    ).toBe(415);
-    expect(
-      await post([
-        ['file', jpeg(), key],
-        ['key', key],
-        ['token', token],
-      ]),
-    ).toBe(200);
-    expect(
-      await post([
-        ['token', token],
-        ['key', key],
-        ['file', jpeg(), key],
-      ]),
-    ).toBe(401);
+    const notJpeg = new Blob([new Uint8Array([1, 2, 3])]);
+    // In turn: no JPEG; a file ahead of the ticket, refused unread; stored; the token is spent.
+    const tries: [string[], Blob, number][] = [
+      [['token', 'key', 'file'], notJpeg, 415],
+      [['file', 'key', 'token'], jpeg(), 400],
+      [['key', 'token', 'file'], jpeg(), 200],
+      [['token', 'key', 'file'], jpeg(), 401],
+    ];
+    for (const [order, file, status] of tries) {
+      const parts = order.map((name): [string, string | Blob, string?] =>
+        name === 'file' ? ['file', file, key] : [name, name === 'token' ? token : key],
+      );
+      expect(await post(parts)).toBe(status);
+    }
     expect(Buffer.from(await (await fetch(t.fileURL)).arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
@@ -451,6 +472,32 @@ describe('the cloud store', () => {
     h.time.now += 10 * 60 * 1000 + 1;
     expect(await Manager.uploadMultipleFilesToCloud(jpegPath, t)).toBe(false);
     expect((await fetch(t.fileURL)).status).toBe(404);
+  });
+
+  const jpegWith = (...bytes: number[][]) => new Blob([new Uint8Array(bytes.flat())]);
+  const html = [...Buffer.from('<html><script>alert(1)</script></html>')];
+  it.each([
+    ['four bytes', jpegWith([0xff, 0xd8, 0xff, 0xd9]), 415],
+    ['HTML between the markers', jpegWith([0xff, 0xd8, 0xff], html, [0xff, 0xd9]), 415],
+    [
+      'an APP0 segment and no frame',
+      jpegWith([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00], html, [0xff, 0xd9]),
+      415,
+    ],
+    ['a picture cut short', new Blob([JPEG.subarray(0, JPEG.length - 100)]), 415],
+    ['a real JPEG', new Blob([JPEG]), 200],
+  ])('%s: stored only when whole, every stored file served with nosniff', async (_what, file, status) => {
+    const t = await ticket(other);
+    const { token, key } = t.uploadFileOptions.formData;
+    expect(
+      await post([
+        ['token', token],
+        ['key', key],
+        ['file', file, 'a.jpg'],
+      ]),
+    ).toBe(status);
+    const served = await fetch(status === 200 ? t.fileURL : h.origin + '/store/files/seed/bg_1.jpg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('a body that is no form gives 400', async () => {
@@ -556,6 +603,51 @@ describe('hostile input', () => {
     ).toMatchObject({ code: 90001 });
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    [IF + '/updateNickname', { newNickname: 'HeadNick' }, 'SELECT nickname AS v FROM users WHERE id = ?'],
+    [IF + '/updateGender', { newGender: '2' }, 'SELECT gender AS v FROM users WHERE id = ?'],
+    [IF + '/setFollowImgORVANE', { authorID: '' }, 'SELECT COUNT(*) AS v FROM follows WHERE user_id = ?'],
+  ])('HEAD %s runs no handler', async (path, query, sql) => {
+    const read = () => h.standins.server.db.prepare(sql).get(other.uid);
+    const before = read();
+    const q = new URLSearchParams({
+      ...query,
+      userID: other.uid,
+      ...(query.authorID === '' && { authorID: demo.uid }),
+    });
+    const reply = await fetch(`${h.origin}${path}?${q.toString()}`, {
+      method: 'HEAD',
+      headers: { 'uni-id-token': other.token },
+    });
+    expect(reply.status).toBe(404);
+    expect(read()).toEqual(before);
+  });
+
+  it.each<[string, RequestInit, number, Json]>([
+    ['/router/user/pub/%E0%A4%A', {}, 200, { code: 90001 }],
+    [IF + '/%E0%A4%A', {}, 200, { status: 400, data: {} }],
+    ['/store/files/%E0%A4%A', {}, 400, {}],
+    [
+      '/store/upload',
+      { method: 'POST', body: '{"a":', headers: { 'content-type': 'application/json' } },
+      400,
+      {},
+    ],
+    [
+      '/store/upload',
+      { method: 'POST', body: 'x', headers: { 'content-type': 'application/x-other' } },
+      415,
+      {},
+    ],
+  ])("%s is answered in its routes' own shape, not the framework's", async (target, init, status, shape) => {
+    const reply = await fetch(h.origin + target, init);
+    expect(reply.status).toBe(status);
+    const body = (await reply.json()) as Json;
+    expect(body).toMatchObject(shape);
+    expect(JSON.stringify(body)).not.toMatch(/FST_|statusCode/);
+    if (target.startsWith('/store/')) expect(Object.keys(body)).toEqual(['error']);
+  });
+
   it('SQL in a user name changes nothing', async () => {
     const count = () => h.standins.server.db.prepare('SELECT COUNT(*) AS n FROM users').get();
     const before = count();
@@ -643,7 +735,7 @@ describe('the log', () => {
     expect(formTokens.length).toBeGreaterThan(5);
     for (const token of formTokens) expect(all).not.toContain(token);
     for (const line of h.log.filter((l) => !l.startsWith('one-time code'))) {
-      expect(line).toMatch(/^(GET|POST|OPTIONS) \/[^?\s]* \d{3} \d+ms$/);
+      expect(line).toMatch(/^(GET|POST|HEAD|OPTIONS) \/[^?\s]* \d{3} \d+ms$/);
     }
   });
 });

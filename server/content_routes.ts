@@ -289,6 +289,13 @@ export function contentRoutes(context: StandinContext) {
                 `INSERT INTO posts (id, user_id, title, content, topics, image_keys, public, add_time)
                  VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
               ).run(id, user, title, content, JSON.stringify(topics), JSON.stringify(keys), context.now());
+              // Each upload backs one post: a replayed or retried record finds its pictures taken.
+              const claim = db.prepare('UPDATE files SET post_id = ? WHERE key = ? AND post_id IS NULL');
+              for (const key of keys) {
+                if (claim.run(id, key).changes === 0) {
+                  throw refuse.badField('images holds a picture that already belongs to a post');
+                }
+              }
               for (const t of new Set(topics)) {
                 db.prepare('INSERT INTO post_topics (post_id, topic) VALUES (?, ?)').run(id, t);
               }

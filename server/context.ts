@@ -1,7 +1,9 @@
 // What every route of the stand-in shares: the database, the pictures, the clock it reads the time
 // from, the address it is reached at, and where one-time codes are delivered.
 import type { Db } from './db';
+import type { FailureLimit } from './failures';
 import type { FileStore } from './file_store';
+import type { ScryptCost } from './secrets';
 
 export type CodeChannel = 'sms' | 'email';
 export type CodeType = 'login' | 'reset-pwd' | 'bind';
@@ -26,6 +28,11 @@ export interface StandinContext {
   deliver(code: DeliveredCode): void;
   /** The server's log: never a query value, a token or a password. */
   readonly log: (line: string) => void;
+  /** The key of the one-time codes' hashes, kept outside the database. */
+  readonly codeKey: Buffer;
+  /** What new password hashes cost. */
+  readonly scryptCost: ScryptCost;
+  readonly failureLimit: FailureLimit;
 }
 
 /** The address of a stored picture. */

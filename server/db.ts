@@ -1,6 +1,7 @@
 // The stand-in's one SQLite file. Every statement is prepared with bound values; the schema grows
 // by numbered migrations recorded in the file's user_version, so an older data directory is
 // brought forward at start instead of being thrown away.
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -137,10 +138,30 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE login_failures (
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_subject ON login_failures(subject, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+  CREATE INDEX sessions_expires ON sessions(expires);
+  CREATE INDEX users_username_nocase ON users(username COLLATE NOCASE);
+  ALTER TABLE files ADD COLUMN post_id TEXT;
+  UPDATE files SET post_id = (
+    SELECT p.id FROM posts p, json_each(p.image_keys) j WHERE j.value = files.key
+    ORDER BY p.add_time, p.id LIMIT 1
+  ) WHERE kind = 'share';
+  -- Codes are keyed hashes from now on: one sent before cannot be checked and is asked for again.
+  DELETE FROM codes;
+  `,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDb(file: string): Db {
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

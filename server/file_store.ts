@@ -13,7 +13,7 @@ export function isStoreKey(key: string): boolean {
 
 export class FileStore {
   constructor(private readonly root: string) {
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: 0o700 });
   }
 
   private pathOf(key: string): string {
@@ -23,9 +23,9 @@ export class FileStore {
 
   write(key: string, bytes: Uint8Array): void {
     const path = this.pathOf(key);
-    mkdirSync(dirname(path), { recursive: true });
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     const temporary = join(this.root, '.tmp-' + newId(8));
-    writeFileSync(temporary, bytes);
+    writeFileSync(temporary, bytes, { mode: 0o600 });
     renameSync(temporary, path);
   }
 

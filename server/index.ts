@@ -1,8 +1,11 @@
 // Starting both stand-ins: the account/content server and one file server per simulated clock.
 import { createDefaultClocks } from '../sim/clock/defaults';
 import { startClockFileServer, type ClockFileServer } from '../sim/clock/file_server';
+import type { FailureLimit } from './failures';
+import type { ScryptCost } from './secrets';
 import type { DemoAccount } from './seed';
 import { startStandin, type StandinServer } from './standin';
+import type { ServerTimeouts } from './timeouts';
 
 export interface Standins {
   readonly server: StandinServer;
@@ -21,6 +24,10 @@ export interface StartOptions {
   readonly testHooks?: boolean;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  readonly scryptCost?: ScryptCost;
+  readonly failureLimit?: FailureLimit;
+  /** Of both servers. */
+  readonly timeouts?: ServerTimeouts;
 }
 
 export class PortInUseError extends Error {
@@ -47,7 +54,7 @@ export async function startStandins(options: StartOptions): Promise<Standins> {
     for (const [i, clock] of createDefaultClocks().entries()) {
       const port = options.simClockPort === 0 ? 0 : options.simClockPort + i;
       const server = await onPort(port, i === 0 ? 'SIM_CLOCK_PORT' : `SIM_CLOCK_PORT + ${i}`, () =>
-        startClockFileServer({ name: clock.name, port, log: options.log }),
+        startClockFileServer({ name: clock.name, port, log: options.log, timeouts: options.timeouts }),
       );
       clocks.push({ name: clock.name, server });
     }
@@ -59,6 +66,9 @@ export async function startStandins(options: StartOptions): Promise<Standins> {
         testHooks: options.testHooks,
         now: options.now,
         log: options.log,
+        scryptCost: options.scryptCost,
+        failureLimit: options.failureLimit,
+        timeouts: options.timeouts,
         clocks: clocks.map((c) => c.server),
       }),
     );

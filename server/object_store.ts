@@ -5,6 +5,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileUrl, type StandinContext } from './context';
+import { readJpegFacts } from '../sim/clock/jpeg_facts';
 import { isStoreKey } from './file_store';
 import { newId, newToken, tokenHash } from './secrets';
 
@@ -38,17 +39,13 @@ export function issueTicket(
   };
 }
 
-/** A complete baseline or progressive JPEG stream: SOI at the start, EOI at the end. */
+/**
+ * A JPEG stream as the app and the clock read one: SOI, well-formed segments up to a frame header
+ * (baseline or progressive), EOI at the end. Matching bytes at both ends alone would let any
+ * content through under image/jpeg.
+ */
 export function looksLikeJpeg(bytes: Uint8Array): boolean {
-  const n = bytes.length;
-  return (
-    n >= 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[n - 2] === 0xff &&
-    bytes[n - 1] === 0xd9
-  );
+  return readJpegFacts(bytes)?.complete === true;
 }
 
 class StoreError extends Error {
@@ -58,6 +55,26 @@ class StoreError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The unspent, unexpired ticket the form's token and key name; the form names them first. */
+function validTicket(
+  context: StandinContext,
+  fields: ReadonlyMap<string, string>,
+): { userId: string; kind: string; key: string; tokenHash: string } {
+  const token = fields.get('token');
+  const key = fields.get('key');
+  if (token === undefined || key === undefined) {
+    throw new StoreError(400, 'the parts token and key come before the file');
+  }
+  const hash = tokenHash(token);
+  const ticket = context.db
+    .prepare(
+      'SELECT user_id AS userId, kind, key FROM tickets WHERE token_hash = ? AND spent = 0 AND expires > ?',
+    )
+    .get(hash, context.now()) as { userId: string; kind: string; key: string } | undefined;
+  if (ticket?.key !== key) throw new StoreError(401, 'the form token is not valid for this key');
+  return { ...ticket, tokenHash: hash };
 }
 
 function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -75,11 +92,15 @@ export function objectStore(context: StandinContext) {
       if (!request.isMultipart()) return fail(reply, 400, 'a multipart form is expected');
       const fields = new Map<string, string>();
       let file: Buffer | undefined;
+      let ticket: { userId: string; kind: string; key: string; tokenHash: string } | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             if (part.fieldname !== 'file' || file !== undefined)
               throw new StoreError(400, 'one part "file" is expected');
+            // The ticket is checked before the picture is read, so that a stranger's upload is
+            // refused before any of its body is kept.
+            ticket = validTicket(context, fields);
             file = await part.toBuffer();
           } else {
             if ((part.fieldname !== 'token' && part.fieldname !== 'key') || fields.has(part.fieldname)) {
@@ -90,32 +111,28 @@ export function objectStore(context: StandinContext) {
           }
         }
       } catch (e) {
+        // Whatever of the body is still on its way is not wanted.
+        reply.header('connection', 'close');
         if (e instanceof StoreError) return fail(reply, e.status, e.message);
         const code = (e as { code?: unknown }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'the picture is larger than 2 MiB');
         return fail(reply, 400, 'the form could not be read');
       }
-      const token = fields.get('token');
-      const key = fields.get('key');
-      if (file === undefined || token === undefined || key === undefined) {
+      if (file === undefined || ticket === undefined) {
         return fail(reply, 400, 'the parts token, key and file are expected');
       }
-      const ticket = context.db
-        .prepare(
-          'SELECT user_id AS userId, kind, key FROM tickets WHERE token_hash = ? AND spent = 0 AND expires > ?',
-        )
-        .get(tokenHash(token), context.now()) as { userId: string; kind: string; key: string } | undefined;
-      if (ticket?.key !== key) return fail(reply, 401, 'the form token is not valid for this key');
       if (!looksLikeJpeg(file)) return fail(reply, 415, 'the picture must be a JPEG file');
+      const { key, userId, kind, tokenHash: spent } = ticket;
       context.files.write(key, file);
       // The token is spent only now that the picture is stored: a refused upload may be retried.
+      const size = file.length;
       context.db.transaction(() => {
-        context.db.prepare('UPDATE tickets SET spent = 1 WHERE token_hash = ?').run(tokenHash(token));
+        context.db.prepare('UPDATE tickets SET spent = 1 WHERE token_hash = ?').run(spent);
         context.db
           .prepare('INSERT OR REPLACE INTO files (key, user_id, kind, size, created) VALUES (?, ?, ?, ?, ?)')
-          .run(key, ticket.userId, ticket.kind, file.length, context.now());
+          .run(key, userId, kind, size, context.now());
       })();
-      return reply.code(200).send({ key, size: file.length });
+      return reply.code(200).send({ key, size });
     });
 
     app.get('/files/*', (request, reply) => {
@@ -125,6 +142,7 @@ export function objectStore(context: StandinContext) {
       return reply
         .code(200)
         .header('content-type', 'image/jpeg')
+        .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=3600')
         .send(bytes);
     });

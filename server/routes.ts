@@ -16,14 +16,48 @@ export function refusalBody(family: Family, refusal: Refusal): Record<string, un
   return { status: refusal.status, msg: refusal.message, data: {} };
 }
 
+/** The HTTP status of one of the framework's own errors about a request (FST_...), else undefined. */
+export function frameworkStatus(e: unknown): number | undefined {
+  const { code, statusCode } = (e ?? {}) as { code?: unknown; statusCode?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('FST_')) return undefined;
+  return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;
+}
+
 function asRefusal(e: unknown, log: (line: string) => void): Refusal {
   if (e instanceof Refusal) return e;
   const fastifyCode = (e as { code?: unknown } | null)?.code;
   if (typeof fastifyCode === 'string' && fastifyCode.startsWith('FST_ERR_CTP')) {
     return refuse.badField('the request may not carry a body');
   }
+  if (frameworkStatus(e) !== undefined) return refuse.badField('the request could not be read');
   log('internal error: ' + (e instanceof Error ? e.message : String(e)));
   return new Refusal(90000, 500, 'internal error');
+}
+
+/** The family whose shape a reply to this request target takes; undefined for the store's. */
+function familyOf(url: string): Family | undefined {
+  if (url.startsWith('/store/')) return undefined;
+  return url.startsWith('/router/') ? 'account' : 'content';
+}
+
+/**
+ * Errors met before a route's own handler (an address that cannot be decoded, a body the store
+ * cannot parse) in the shape of the route family the request was meant for, never the framework's.
+ */
+export function replyToError(
+  context: StandinContext,
+  e: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const family = familyOf(request.url);
+  if (family !== undefined) return send(reply, refusalBody(family, asRefusal(e, context.log)));
+  const status = frameworkStatus(e);
+  if (status === undefined) {
+    context.log('internal error: ' + (e instanceof Error ? e.message : String(e)));
+    return reply.code(500).send({ error: 'internal error' });
+  }
+  return reply.code(status).send({ error: 'the request could not be read' });
 }
 
 function send(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {

@@ -28,7 +28,7 @@ const seedKey = (name: string) => `seed/${name}.jpg`;
 export async function seedIfEmpty(context: StandinContext, demo: DemoAccount = DEFAULT_DEMO): Promise<void> {
   const { db } = context;
   if (db.prepare("SELECT 1 FROM meta WHERE name = 'seeded'").get() !== undefined) return;
-  const demoHash = await hashPassword(demo.password);
+  const demoHash = await hashPassword(demo.password, context.scryptCost);
   const now = context.now();
   const pictures = seedPictures().map((p) => ({
     key: seedKey(p.name),

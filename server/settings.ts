@@ -1,5 +1,6 @@
 // The stand-ins' settings, read from the environment, and the ports of an end-to-end run.
 import { join } from 'node:path';
+import { DEFAULT_SCRYPT } from './secrets';
 import { DEFAULT_DEMO } from './seed_data';
 
 export interface StandinSettings {
@@ -15,6 +16,8 @@ export interface StandinSettings {
   readonly demoPassword: string;
   /** STANDIN_TEST=1 opens the test hook "/__control/". */
   readonly testHooks: boolean;
+  /** STANDIN_SCRYPT_N: the cost of new password hashes (2^17 unless told; tests pick less). */
+  readonly scryptN: number;
 }
 
 export const REPO_ROOT = join(import.meta.dirname, '..');
@@ -40,7 +43,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StandinSetti
     demoEmail: env.STANDIN_DEMO_EMAIL?.trim() || DEFAULT_DEMO.email,
     demoPassword: env.STANDIN_DEMO_PASSWORD?.trim() || DEFAULT_DEMO.password,
     testHooks: env.STANDIN_TEST === '1',
+    scryptN: scryptN(env),
   };
+}
+
+function scryptN(env: NodeJS.ProcessEnv): number {
+  const text = env.STANDIN_SCRYPT_N?.trim();
+  if (text === undefined || text === '') return DEFAULT_SCRYPT.N;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 2 ** 10 || n > 2 ** 20 || (n & (n - 1)) !== 0)
+    throw new SettingError(`STANDIN_SCRYPT_N must be a power of two from 1024 to 1048576, not "${text}"`);
+  return n;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The stand-in account/content server with its cloud object store: one Fastify app on 127.0.0.1.
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account_routes';
@@ -11,7 +12,12 @@ import { applyCors } from './cors';
 import { openDb, type Db } from './db';
 import { FileStore } from './file_store';
 import { objectStore } from './object_store';
+import { DEFAULT_FAILURE_LIMIT, type FailureLimit } from './failures';
+import { replyToError } from './routes';
+import { DEFAULT_SCRYPT, type ScryptCost } from './secrets';
 import { seedIfEmpty, type DemoAccount } from './seed';
+import { removeExpiredSessions } from './sessions';
+import { DEFAULT_TIMEOUTS, httpTimeoutOptions, type ServerTimeouts } from './timeouts';
 
 export interface StandinOptions {
   /** Where the database and the pictures live; kept across restarts. */
@@ -28,6 +34,11 @@ export interface StandinOptions {
   readonly demo?: DemoAccount;
   /** Where log lines go (method, path, status, time); console by default. */
   readonly log?: (line: string) => void;
+  /** What new password hashes cost; tests pick a cheaper one. */
+  readonly scryptCost?: ScryptCost;
+  /** Wrong passwords and codes allowed per account and per client within a window. */
+  readonly failureLimit?: FailureLimit;
+  readonly timeouts?: ServerTimeouts;
 }
 
 export interface StandinServer {
@@ -43,13 +54,36 @@ export interface StandinServer {
   close(): Promise<void>;
 }
 
+/** The key of the codes' hashes: made once per data directory, in a file beside the database. */
+function readCodeKey(dataDir: string): Buffer {
+  const file = join(dataDir, 'code.key');
+  if (!existsSync(file)) {
+    // Linked into place whole, so that a crash never leaves a short key behind.
+    const temporary = join(dataDir, '.tmp-code-key-' + String(process.pid));
+    writeFileSync(temporary, randomBytes(32), { mode: 0o600 });
+    try {
+      linkSync(temporary, file);
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'EEXIST') throw e;
+    } finally {
+      rmSync(temporary, { force: true });
+    }
+  }
+  const key = readFileSync(file);
+  if (key.length < 32) throw new Error(`${file} is not a key`);
+  return key;
+}
+
 export async function startStandin(options: StandinOptions): Promise<StandinServer> {
   const log =
     options.log ??
     ((line: string) => {
       console.log(line);
     });
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  // An older data directory was made readable by everyone.
+  chmodSync(options.dataDir, 0o700);
+  const codeKey = readCodeKey(options.dataDir);
   const db = openDb(join(options.dataDir, 'standin.sqlite'));
   const files = new FileStore(join(options.dataDir, 'files'));
   const codes: DeliveredCode[] = [];
@@ -67,11 +101,30 @@ export async function startStandin(options: StandinOptions): Promise<StandinServ
       log(`one-time code for ${code.channel} ${code.address} (${code.type}): ${code.code}`);
     },
     log,
+    codeKey,
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT,
+    failureLimit: options.failureLimit ?? DEFAULT_FAILURE_LIMIT,
   };
 
   await seedIfEmpty(context, options.demo);
+  removeExpiredSessions(context);
 
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    routerOptions: { maxParamLength: 300 },
+    // A HEAD request would otherwise run the GET handler, and several GET routes change things.
+    exposeHeadRoutes: false,
+    http: httpTimeoutOptions(timeouts),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    frameworkErrors: (e, request, reply) => {
+      replyToError(context, e, request, reply);
+    },
+  });
+  app.setErrorHandler((e, request, reply) => replyToError(context, e, request, reply));
   app.addHook('onRequest', (request, reply, done) => {
     if (applyCors(request.raw, reply.raw)) reply.hijack();
     done();

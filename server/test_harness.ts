@@ -7,7 +7,9 @@ import { setPlatform } from '../src/platform';
 import { createSimPlatform } from '../src/platform/sim';
 import { createNodeFiles } from '../src/platform/sim/files_node';
 import { HttpUtil, type QueryParameters } from '../src/network/http_util';
+import type { FailureLimit } from './failures';
 import { startStandins, type Standins } from './index';
+import type { ServerTimeouts } from './timeouts';
 import { DEFAULT_DEMO } from './seed_data';
 import { resetStandinData } from './reset';
 
@@ -27,7 +29,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { keepData?: boolean } = {}): Promise<Harness> {
+/** Cheap hashes: a test logs in often, and the default cost is made for guessers. */
+export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
+
+export interface HarnessOptions {
+  readonly keepData?: boolean;
+  readonly timeouts?: ServerTimeouts;
+  readonly failureLimit?: FailureLimit;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-standin-test-'));
   const files = createNodeFiles();
   setPlatform(createSimPlatform({ files, clocks: [] }));
@@ -42,6 +53,9 @@ export async function startHarness(options: { keepData?: boolean } = {}): Promis
       testHooks: true,
       now: () => time.now,
       log: (line) => log.push(line),
+      scryptCost: TEST_SCRYPT,
+      timeouts: options.timeouts,
+      failureLimit: options.failureLimit,
     });
   let standins = await start();
   const harness: Harness = {

@@ -35,6 +35,13 @@ export function userBy(
   return context.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
 }
 
+/** "ClockFan" and "clockfan" are one name: two accounts under it would be told apart by case only. */
+export function usernameTaken(context: StandinContext, username: string): boolean {
+  return (
+    context.db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username) !== undefined
+  );
+}
+
 export interface NewUser {
   username?: string;
   passwordHash?: string;

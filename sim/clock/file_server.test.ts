@@ -281,3 +281,32 @@ describe('faults', () => {
     expect(second).toEqual([500, 500, 200]);
   });
 });
+
+describe('memory', () => {
+  it.each([1, 3])('keeps the latest %i records and the newest picture of each path', async (limit) => {
+    const small = await startClockFileServer({ name: 'small', recordLimit: limit });
+    const origin = `http://127.0.0.1:${String(small.port)}`;
+    const upload = async (name: string) => {
+      const bytes = await files.readBytes(pictures[name]?.path ?? '');
+      const form = new FormData();
+      form.append('file', new Blob([bytes.slice().buffer]), 'bg.jpg');
+      const target = `/file?path=/style1/bg.jpg&filesize=${String(bytes.length + 1000)}`;
+      expect((await fetch(origin + target, { method: 'POST', body: form })).status).toBe(200);
+      return bytes;
+    };
+    try {
+      for (let i = 0; i < 4; i++) {
+        expect((await fetch(`${origin}/file?path=/${'x'.repeat(8000)}`)).status).toBe(404);
+      }
+      await upload('bg.jpg');
+      const newest = await upload('processed_image_1.png');
+      expect(small.records.map((r) => r.number)).toEqual(
+        Array.from({ length: limit }, (_, k) => 6 - limit + k + 1),
+      );
+      expect([...small.stored.keys()]).toEqual(['/style1/bg.jpg']);
+      expect(small.stored.get('/style1/bg.jpg')?.bytes.equals(newest)).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+});

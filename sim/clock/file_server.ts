@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { applyCors } from '../../server/cors';
+import { DEFAULT_TIMEOUTS, httpTimeoutOptions, type ServerTimeouts } from '../../server/timeouts';
 import { isBaseline8Bit, readJpegFacts, type JpegFacts } from './jpeg_facts';
 import { boundaryOf, MultipartError, parseMultipartStrict } from './multipart';
 
@@ -14,6 +15,8 @@ export const CLOCK_FILE_MAX_BYTES = 1024 * 1024;
 const BODY_SLACK = 16 * 1024;
 /** The byte budget the app aims at; recorded, not enforced. */
 export const CLOCK_BYTE_BUDGET = 30000;
+/** How many of the latest requests a clock remembers. */
+export const DEFAULT_RECORD_LIMIT = 200;
 
 export type FileServerFault =
   /** Answers 500 after reading the request; nothing is stored. */
@@ -173,13 +176,17 @@ export interface ClockFileServerOptions {
   /** 0 (the default) picks a free port. */
   readonly port?: number;
   readonly log?: (line: string) => void;
+  /** The latest requests kept in `records` (DEFAULT_RECORD_LIMIT); older ones are forgotten. */
+  readonly recordLimit?: number;
+  readonly timeouts?: ServerTimeouts;
 }
 
 export interface ClockFileServer {
   readonly name: string;
   readonly port: number;
+  /** The latest requests, oldest first. */
   readonly records: readonly ClockFileRecord[];
-  /** The pictures kept, by path. */
+  /** The pictures kept, the newest one per path. */
   readonly stored: ReadonlyMap<string, StoredPicture>;
   fail(plan: FaultPlan): void;
   /** Forgets faults, records and pictures. */
@@ -196,7 +203,13 @@ interface ArmedFault {
 
 export async function startClockFileServer(options: ClockFileServerOptions): Promise<ClockFileServer> {
   const log = options.log ?? (() => undefined);
+  const recordLimit = options.recordLimit ?? DEFAULT_RECORD_LIMIT;
   const records: ClockFileRecord[] = [];
+  // Every request leaves a record, and a request may be large: only the latest are kept.
+  const keep = (record: ClockFileRecord) => {
+    records.push(record);
+    if (records.length > recordLimit) records.splice(0, records.length - recordLimit);
+  };
   const stored = new Map<string, StoredPicture>();
   const sockets = new Set<Socket>();
   let faults: ArmedFault[] = [];
@@ -218,7 +231,7 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
       ...(armed && { fault: armed.fault }),
     };
     const finish = (record: ClockFileRecord, body?: string) => {
-      records.push(record);
+      keep(record);
       log(
         `clock ${options.name}: ${record.method} ${target.split('?')[0] ?? ''} ${String(record.status)}${record.reason !== undefined ? ' (' + record.reason + ')' : ''}`,
       );
@@ -236,7 +249,7 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
     };
 
     if (armed?.fault === 'dropBeforeBody') {
-      records.push({ ...base, status: 'dropped' });
+      keep({ ...base, status: 'dropped' });
       request.socket.destroy();
       return;
     }
@@ -288,7 +301,7 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
       });
     });
     if (!complete) {
-      records.push({ ...base, status: armed?.fault === 'dropMidBody' ? 'dropped' : 'aborted' });
+      keep({ ...base, status: armed?.fault === 'dropMidBody' ? 'dropped' : 'aborted' });
       return;
     }
     if (over.limit) {
@@ -297,7 +310,7 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
       return;
     }
     if (armed?.fault === 'stall') {
-      records.push({ ...base, status: 'stalled' });
+      keep({ ...base, status: 'stalled' });
       return;
     }
     if (armed?.fault === 'error500') {
@@ -372,7 +385,8 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
     });
   };
 
-  const server: Server = createServer((request, response) => {
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const server: Server = createServer(httpTimeoutOptions(timeouts), (request, response) => {
     handle(request, response).catch((e: unknown) => {
       log(`clock ${options.name}: ${e instanceof Error ? e.message : String(e)}`);
       if (!response.headersSent) {
@@ -381,6 +395,7 @@ export async function startClockFileServer(options: ClockFileServerOptions): Pro
       }
     });
   });
+  server.setTimeout(timeouts.idleMs);
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -150,7 +150,7 @@ describe('sending a text face', () => {
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.success);
     const sent = parseJpeg(new Uint8Array(stub.stored[0]?.data ?? []));
-    expect([sent.width, sent.height]).toEqual([960, 720]);
+    expect([sent.width, sent.height]).toEqual([960, 360]);
     await send(state);
     expect(stub.downloads).toEqual(['/bg.jpg']);
 
@@ -160,6 +160,22 @@ describe('sending a text face', () => {
     expect(h.toasts).toEqual(['Failed to download background image']);
     expect(missing.bgImgUrl).toBe(stub.origin + '/gone.jpg');
     expect(stub.stored).toHaveLength(2);
+  });
+
+  it.each([
+    ['square', 800, 800],
+    ['wide', 1280, 400],
+    ['tall', 540, 960],
+    ['tiny', 40, 30],
+  ])('a %s network post (%i × %i) reaches the clock at exactly 960 × 360', async (_shape, w, hgt) => {
+    const picture = await h.sim.imageCodec.fromPixels(gradientPixels(w, hgt));
+    stub.serve('/post.jpg', await h.sim.imageCodec.encodeJpeg(picture, 90));
+    const state = open(4, { bgImgUrl: stub.origin + '/post.jpg' });
+    await send(state);
+    expect(state.progress.state).toBe(TransportPictureState.success);
+    const sent = parseJpeg(new Uint8Array(stub.stored[0]?.data ?? []));
+    expect([sent.width, sent.height]).toEqual([960, 360]);
+    expect(isClockJpeg(sent)).toBe(true);
   });
 
   it('an upload failure shows the failure card with its two reasons and a red Sure', async () => {

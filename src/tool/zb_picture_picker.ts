@@ -62,17 +62,21 @@ async function cropCentre(
 export class ZbPicturePicker {
   private constructor() {}
 
-  /** Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop. */
+  /**
+   * Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop.
+   * `onPreparing` hears when the user is done and the slow part, bringing the crop to size, begins.
+   */
   static async pickImage(
     source: ImageSource,
     width: number,
     height: number,
     maxSize = DEFAULT_MAX_SIZE,
+    onPreparing?: () => void,
   ): Promise<string> {
     const picked = await platform().picker.pickImage(source);
     ZBLogInfo('pickedFile路径：' + (picked ?? 'null'));
     if (picked === undefined) return '';
-    return ZbPicturePicker._cropImage(picked, width, height, maxSize);
+    return ZbPicturePicker._cropImage(picked, width, height, maxSize, onPreparing);
   }
 
   private static async _cropImage(
@@ -80,6 +84,7 @@ export class ZbPicturePicker {
     width: number,
     height: number,
     maxSize: number,
+    onPreparing?: () => void,
   ): Promise<string> {
     const cropper = platform().cropper;
     const cropped =
@@ -93,6 +98,7 @@ export class ZbPicturePicker {
           })
         : await cropper.cropImage(file, { compressFormat: 'jpg', compressQuality: CROP_QUALITY });
     if (cropped === undefined) return '';
+    onPreparing?.();
     const prepared = await ZbPicturePicker.processImage(cropped, width, height, maxSize);
     if (prepared === '') return '';
     ZbPicturePicker.printImageInfoFromFilePath(prepared).catch((e: unknown) => {

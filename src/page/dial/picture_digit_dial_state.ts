@@ -324,10 +324,7 @@ export class _PictureDigitDialState extends DialEditorState {
 
   /** Resumes where the last transfer failed, at the address the controller holds now. */
   _continueSending(): void {
-    this.progress.setState(TransportPictureState.upding);
-    this._begainUpload(this.controller.deviceWifiIp).catch((e: unknown) => {
-      ZBLogError(e);
-    });
+    this.startTransfer(this.controller.deviceWifiIp);
   }
 }
 

@@ -2,8 +2,9 @@
 //
 // The clocks decode with a small embedded JPEG decoder that takes only baseline (SOF0), 8-bit
 // files and ignores the orientation tag. Every JPEG the app makes comes from one encoder, MozJPEG,
-// in every environment, with the options below (4:2:0, the smallest at a quality): libjpeg-class encoders (the browser canvas among them) stay
-// over the 30000-byte budget at quality 50 on ordinary photos, MozJPEG fits it.
+// in every environment, with the options below (4:2:0, the smallest at a quality): libjpeg-class
+// encoders (the browser canvas among them) stay over the 30000-byte budget at quality 50 on
+// ordinary photos, MozJPEG fits it.
 import type { Files } from './files';
 
 /** A decoded picture, turned upright. Opaque: only the codec that made it can read it. */

@@ -142,7 +142,7 @@ async function measured(
 }
 
 /** Face 1 untouched in the app in Chromium: from the tap on Send to the success card on screen. */
-async function chromiumFaceOne(): Promise<{ row: Row; chromiumVersion: string }> {
+async function chromiumFaceOne(): Promise<{ first: Row; row: Row; chromiumVersion: string }> {
   const app = await startSimApp();
   try {
     const clock = app.standins.clocks[0]?.server;
@@ -164,10 +164,15 @@ async function chromiumFaceOne(): Promise<{ row: Row; chromiumVersion: string }>
     await page.waitForFunction(() => (window.orvane?.controller.deviceWifiIp ?? '') !== '');
     const origin = `http://127.0.0.1:${String(clock.port)}`;
     const bare = (files: readonly SentFile[]) => barePostsInPage(page, origin, files);
-    // Once before anything is timed, as in Node: the page's first use of the encoder and of fetch.
-    const from = clock.records.length;
-    await sendInPage(page);
-    await bare(storedSince(clock, from).files);
+    // The first Send after the app opened loads the encoder and encodes the background colour; it
+    // is shown on its own row and kept out of the medians.
+    const first = await measured(
+      'face 1, the first Send after the app opened (Chromium)',
+      clock,
+      1,
+      () => sendInPage(page),
+      bare,
+    );
     const row = await measured(
       'face 1 untouched, Send to success (Chromium)',
       clock,
@@ -175,7 +180,7 @@ async function chromiumFaceOne(): Promise<{ row: Row; chromiumVersion: string }>
       () => sendInPage(page),
       bare,
     );
-    return { row, chromiumVersion: app.chromiumVersion };
+    return { first, row, chromiumVersion: app.chromiumVersion };
   } finally {
     await app.close();
   }
@@ -341,7 +346,7 @@ export const benchmark: Benchmark = {
       );
 
       const browser = await chromiumFaceOne();
-      rows.push(browser.row);
+      rows.push(browser.first, browser.row);
       const address = controller.deviceWifiIp;
 
       const yvRows: YvRow[] = [];
@@ -399,7 +404,10 @@ export const benchmark: Benchmark = {
         '',
         `Median of ${String(RUNS)} runs in Node, ${String(BROWSER_RUNS)} in Chromium ${browser.chromiumVersion} ` +
           '(a 390 × 844 phone page, the simulated-platform bundle as it ships), after one run that is not ' +
-          "counted. Every case goes to the simulated clock's file server on 127.0.0.1, which closes the " +
+          'counted (in Chromium it is the row of the first Send). A solid-colour background is encoded once ' +
+          'per colour (ahead, once the editor shows) and written anew at every Send; the built-in pictures ' +
+          'are loaded once. Every case ' +
+          "goes to the simulated clock's file server on 127.0.0.1, which closes the " +
           'connection after each reply as the clock does. "App" is the time the user waits: from the pick ' +
           '(face 3) or the tap on Send to the success state (Node) or to the success card in the page ' +
           '(Chromium). "Plain POSTs" is the floor: right after each run, the very files the clock received ' +

@@ -81,16 +81,22 @@ export async function fetchPictureForClock(
 
 /**
  * Posts `file` to the clock; `urlFor` builds the address from the announced size (the file's length
- * plus 1000). A file that cannot be measured or read fails before anything is sent.
+ * plus 1000, the rule of `getImgRAMSize`). A file that cannot be read fails before anything is sent.
+ * The file is read once: its length and the bytes posted come from the same read.
  */
 export async function sendFileToClock(
   file: string,
   urlFor: (announcedSize: number) => string,
   onProgress?: ProgressCallback,
 ): Promise<HttpReply> {
-  const { size } = await ZbFileManager.getImgRAMSize(file);
-  if (size === 0) throw new ClockPictureError('the file cannot be read: ' + file);
-  const reply = await FileUpload.uploadFile(file, onProgress, urlFor(size));
+  let bytes: Uint8Array;
+  try {
+    bytes = await platform().files.readBytes(file);
+  } catch (e) {
+    ZBLogError(e);
+    throw new ClockPictureError('the file cannot be read: ' + file);
+  }
+  const reply = await FileUpload.uploadFile(file, onProgress, urlFor(bytes.length + 1000), bytes);
   ZBLogInfo('上传成功: ' + String(reply.status));
   return reply;
 }

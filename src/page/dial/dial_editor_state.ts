@@ -281,12 +281,21 @@ export abstract class DialEditorState {
     }
   }
 
+  /**
+   * Once the screen shows: encodes the colour background ahead, so that Send, seconds later, only
+   * writes it.
+   */
+  didFirstFrame(): void {
+    if (this.bgImgUrl !== '' || this.disposed) return;
+    ZbFileManager.solidColorJpeg(this.backgroundColor).catch((e: unknown) => {
+      ZBLogError(e);
+    });
+  }
+
   /** The background as a file: a new solid-colour JPEG for a colour, else the picture's file. */
   protected async backgroundFileToSend(): Promise<string> {
     if (this.bgImgUrl === '') {
-      return ZbFileManager.saveUiImageToJPGFile(
-        await ZbFileManager.generateSolidColorImage(this.backgroundColor),
-      );
+      return ZbFileManager.saveSolidColorJPGFile(this.backgroundColor);
     }
     return fileToSend(this.bgImgUrl);
   }

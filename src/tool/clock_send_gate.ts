@@ -16,39 +16,29 @@ export class ClockSendGate {
 
   constructor(private readonly host: OverlayHost = appOverlay) {}
 
-  /** A transfer is running. */
-  get sending(): boolean {
-    return this.transfer !== undefined;
-  }
-
-  /** A picked picture is still on its way into the screen. */
-  get picking(): boolean {
-    return this.pending !== undefined;
-  }
-
   /**
-   * One gallery pick: `run` picks and prepares (calling `preparing` once the user is done and the
-   * picture is being brought to size, which puts up the loading overlay), `apply` takes the result
-   * into the screen. The overlay stays until the result is applied or the pick has failed.
+   * One gallery pick: `run` picks and prepares, calling `preparing` once a picture has been chosen;
+   * `apply` takes the result into the screen. From `preparing` until the result is applied (or the
+   * pick failed) the loading overlay is up and a Send waits. While the user is still choosing,
+   * nothing waits: a picker that never reports a cancel must not hold Send back for good.
    */
   async pick(run: (preparing: () => void) => Promise<string>, apply: (path: string) => void): Promise<void> {
+    const token: { work?: Promise<void> } = {};
     const work = (async () => {
       try {
         const path = await run(() => {
-          if (!this.closed && this.loading === undefined)
-            this.loading = ZbShowLoading.show(this.host, S.current.Loading);
+          if (this.closed) return;
+          this.pending = token.work;
+          this.loading ??= ZbShowLoading.show(this.host, S.current.Loading);
         });
         if (!this.closed) apply(path);
       } finally {
         this.hideLoading();
+        if (this.pending === token.work) this.pending = undefined;
       }
     })();
-    this.pending = work;
-    try {
-      await work;
-    } finally {
-      if (this.pending === work) this.pending = undefined;
-    }
+    token.work = work;
+    await work;
   }
 
   /**

@@ -64,7 +64,8 @@ export class ZbPicturePicker {
 
   /**
    * Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop.
-   * `onPreparing` hears when the user is done and the slow part, bringing the crop to size, begins.
+   * `onPreparing` hears when a picture has been chosen: from there on the app is busy with it
+   * (reading, the crop screen, bringing the crop to size) until the path comes back.
    */
   static async pickImage(
     source: ImageSource,
@@ -76,7 +77,8 @@ export class ZbPicturePicker {
     const picked = await platform().picker.pickImage(source);
     ZBLogInfo('pickedFile路径：' + (picked ?? 'null'));
     if (picked === undefined) return '';
-    return ZbPicturePicker._cropImage(picked, width, height, maxSize, onPreparing);
+    onPreparing?.();
+    return ZbPicturePicker._cropImage(picked, width, height, maxSize);
   }
 
   private static async _cropImage(
@@ -84,7 +86,6 @@ export class ZbPicturePicker {
     width: number,
     height: number,
     maxSize: number,
-    onPreparing?: () => void,
   ): Promise<string> {
     const cropper = platform().cropper;
     const cropped =
@@ -98,7 +99,6 @@ export class ZbPicturePicker {
           })
         : await cropper.cropImage(file, { compressFormat: 'jpg', compressQuality: CROP_QUALITY });
     if (cropped === undefined) return '';
-    onPreparing?.();
     const prepared = await ZbPicturePicker.processImage(cropped, width, height, maxSize);
     if (prepared === '') return '';
     ZbPicturePicker.printImageInfoFromFilePath(prepared).catch((e: unknown) => {

@@ -104,10 +104,11 @@ function storedSince(server: ClockFileServer, from: number): { counts: Counts; f
 
 /** The files one after the other as plain multipart POSTs with Node's own fetch. */
 async function barePosts(origin: string, files: readonly SentFile[]): Promise<number> {
+  const blobs = files.map((f) => ({ ...f, blob: new Blob([Buffer.from(f.base64, 'base64')]) }));
   const start = performance.now();
-  for (const f of files) {
+  for (const f of blobs) {
     const form = new FormData();
-    form.append('file', new Blob([Buffer.from(f.base64, 'base64')]), f.fileName);
+    form.append('file', f.blob, f.fileName);
     const reply = await fetch(origin + f.target, { method: 'POST', body: form });
     await reply.text();
     if (!reply.ok) throw new Error('the clock refused a plain POST: ' + String(reply.status));

@@ -62,7 +62,7 @@ const SOLID_COLOR_JPEGS_KEPT = 8;
 
 // The app's own pictures do not change while it runs, and a face sends ten of them at every Send:
 // each is loaded once (by assets facility, so a test's own never sees another's).
-const assetBytes = new WeakMap<Assets, Map<string, Uint8Array>>();
+const assetBytes = new WeakMap<Assets, Map<string, Promise<Uint8Array>>>();
 
 /** Writes bytes into the temporary directory under prefix + milliseconds + suffix; returns the path. */
 async function writeTimestampedTemporaryFile(
@@ -221,20 +221,30 @@ export class ZbFileManager {
     }
   }
 
+  /** The bytes of one of the app's pictures, loaded once; a call while it loads shares the load. */
+  static appPictureBytes(assetPath: string): Promise<Uint8Array> {
+    const assets = platform().assets;
+    let loaded = assetBytes.get(assets);
+    if (loaded === undefined) {
+      loaded = new Map();
+      assetBytes.set(assets, loaded);
+    }
+    const known = loaded.get(assetPath);
+    if (known !== undefined) return known;
+    const load = assets.load(assetPath);
+    loaded.set(assetPath, load);
+    // A failed load is not kept: the next call tries again.
+    const forget = loaded;
+    load.catch(() => {
+      if (forget.get(assetPath) === load) forget.delete(assetPath);
+    });
+    return load;
+  }
+
   /** Copies one of the app's pictures to "localImage_" + milliseconds + "_" + its name; "" on failure. */
   static async localImagePathToTempFilePath(assetPath: string): Promise<string> {
     try {
-      const assets = platform().assets;
-      let loaded = assetBytes.get(assets);
-      if (loaded === undefined) {
-        loaded = new Map();
-        assetBytes.set(assets, loaded);
-      }
-      let bytes = loaded.get(assetPath);
-      if (bytes === undefined) {
-        bytes = await assets.load(assetPath);
-        loaded.set(assetPath, bytes);
-      }
+      const bytes = await ZbFileManager.appPictureBytes(assetPath);
       return await writeTimestampedTemporaryFile('localImage_', '_' + baseName(assetPath), bytes);
     } catch (e) {
       ZBLogError('路径转化出错: ' + errorText(e));

@@ -281,15 +281,22 @@ export abstract class DialEditorState {
     }
   }
 
+  /** Built-in pictures that a Send now would copy. */
+  protected builtInPictures(): string[] {
+    return this.bgImgUrl.startsWith('images/') ? [this.bgImgUrl] : [];
+  }
+
   /**
-   * Once the screen shows: encodes the colour background ahead, so that Send, seconds later, only
-   * writes it.
+   * Once the screen shows: encodes the colour background and loads the built-in pictures ahead, so
+   * that Send, seconds later, only writes them.
    */
   didFirstFrame(): void {
-    if (this.bgImgUrl !== '' || this.disposed) return;
-    ZbFileManager.solidColorJpeg(this.backgroundColor).catch((e: unknown) => {
+    if (this.disposed) return;
+    const log = (e: unknown) => {
       ZBLogError(e);
-    });
+    };
+    if (this.bgImgUrl === '') ZbFileManager.solidColorJpeg(this.backgroundColor).catch(log);
+    for (const picture of this.builtInPictures()) ZbFileManager.appPictureBytes(picture).catch(log);
   }
 
   /** The background as a file: a new solid-colour JPEG for a colour, else the picture's file. */

@@ -188,6 +188,10 @@ export class _PictureDigitDialState extends DialEditorState {
     // These faces have no font colour.
   }
 
+  protected override builtInPictures(): string[] {
+    return [...super.builtInPictures(), ...this.imageUrls.filter((d) => d.startsWith('images/'))];
+  }
+
   _setDigit(k: number, text: string): void {
     const next = [...this.imageUrls];
     next[k] = text;

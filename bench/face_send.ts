@@ -406,8 +406,8 @@ export const benchmark: Benchmark = {
         `Median of ${String(RUNS)} runs in Node, ${String(BROWSER_RUNS)} in Chromium ${browser.chromiumVersion} ` +
           '(a 390 × 844 phone page, the simulated-platform bundle as it ships), after one run that is not ' +
           'counted (in Chromium it is the row of the first Send). A solid-colour background is encoded once ' +
-          'per colour (ahead, once the editor shows) and written anew at every Send; the built-in pictures ' +
-          'are loaded once. Every case ' +
+          'per colour and the built-in pictures are loaded once, both ahead, once the editor shows; each ' +
+          'Send writes its files anew. Every case ' +
           "goes to the simulated clock's file server on 127.0.0.1, which closes the " +
           'connection after each reply as the clock does. "App" is the time the user waits: from the pick ' +
           '(face 3) or the tap on Send to the success state (Node) or to the success card in the page ' +

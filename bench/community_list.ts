@@ -4,16 +4,12 @@
 // - main-thread time of the clock's 1-second tick on the Clock tab with 10 and with 200 clock posts
 //   loaded (only the cells on screen follow the clock, so it should not grow with the list).
 // The app is the simulated-platform bundle built for this run's stand-in, served as it ships.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path';
+import type { Locator, Page } from '@playwright/test';
 import { addBulkPosts, publicPostCount, type PublicTopic } from '../server/bulk_posts';
-import { startStandins } from '../server/index';
 import type { Benchmark } from './run';
+import { startSimApp } from './sim_app';
 
 const POSTS_PER_TOPIC = 500;
 const PAGE = 10;
@@ -30,21 +26,6 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-/** The bundle on the simulated platform, built for the stand-in at `standinHost`, in `outDir`. */
-async function buildApp(outDir: string, standinHost: string, clockPort: number): Promise<void> {
-  const saved = { ...process.env };
-  process.env.VITE_SERVER_HOST = standinHost;
-  process.env.VITE_SERVER_TLS = 'false';
-  process.env.VITE_SIM_CLOCK_PORT = String(clockPort);
-  try {
-    await build({ mode: 'sim', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
-  } finally {
-    for (const key of ['VITE_SERVER_HOST', 'VITE_SERVER_TLS', 'VITE_SIM_CLOCK_PORT'])
-      if (saved[key] === undefined) Reflect.deleteProperty(process.env, key);
-      else process.env[key] = saved[key];
-  }
 }
 
 async function slotCount(list: Locator): Promise<number> {
@@ -135,38 +116,19 @@ export const benchmark: Benchmark = {
   name: 'community_list',
   async run({ resultsDir }) {
     const started = Date.now();
-    const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-community-'));
-    const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-app-'));
-    const standins = await startStandins({ dataDir, standinPort: 0, simClockPort: 0, log: () => undefined });
-    const db = standins.server.db;
-    for (const topic of TOPICS) {
-      const missing = POSTS_PER_TOPIC - publicPostCount(db, topic);
-      if (missing > 0 && addBulkPosts(db, Date.now(), topic, missing) !== missing)
-        throw new Error(`could not add ${String(missing)} posts to "${topic}" in one call`);
-    }
-    await buildApp(outDir, `127.0.0.1:${String(standins.server.port)}`, standins.clocks[0]?.server.port ?? 0);
-    const server = await preview({
-      mode: 'sim',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1', strictPort: false },
-      logLevel: 'error',
+    const app = await startSimApp((standins) => {
+      const db = standins.server.db;
+      for (const topic of TOPICS) {
+        const missing = POSTS_PER_TOPIC - publicPostCount(db, topic);
+        if (missing > 0 && addBulkPosts(db, Date.now(), topic, missing) !== missing)
+          throw new Error(`could not add ${String(missing)} posts to "${topic}" in one call`);
+      }
     });
-    const address = server.httpServer.address() as AddressInfo;
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const chromiumVersion = browser.version();
+    const chromiumVersion = app.chromiumVersion;
     const pulls: PullSample[] = [];
     const ticks = { idle: 0, posts10: 0, posts200: 0 };
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      // tsx keeps function names with a helper that the page does not have.
-      await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${String(address.port)}/`);
+      const page = await app.openPage();
       await page.getByRole('tab').nth(1).click();
       await page.locator('.community-card').click();
       const font = page.getByTestId('topic-font');
@@ -199,11 +161,7 @@ export const benchmark: Benchmark = {
       });
       ticks.posts200 = await mainThreadPerSecond(page, TICK_SECONDS);
     } finally {
-      await browser.close();
-      await server.close();
-      await standins.close();
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
 
     const tick10 = ticks.posts10;

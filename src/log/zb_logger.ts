@@ -41,7 +41,15 @@ export function callerFrame(logFunction: (...args: never[]) => void): string {
   try {
     const holder: { stack?: string } = {};
     if (typeof Error.captureStackTrace === 'function') {
-      Error.captureStackTrace(holder, logFunction);
+      // One frame is all the line shows; collecting and formatting the whole stack cost more than
+      // the rest of a log line.
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 1;
+      try {
+        Error.captureStackTrace(holder, logFunction);
+      } finally {
+        Error.stackTraceLimit = limit;
+      }
       const lines = (holder.stack ?? '').split('\n').slice(1);
       return (lines[0] ?? '').trim();
     }

@@ -631,15 +631,25 @@ export class FileUpload {
     return postMultipart(url, form, onSendProgress);
   }
 
-  /** One part "file" under the file's own name; a missing file fails before anything is sent. */
+  /**
+   * One part "file" under the file's own name; a missing file fails before anything is sent.
+   * `contents`, when the caller has just read the file, saves reading it again.
+   */
   static async uploadFile(
     filePath: string,
     onSendProgress: ProgressCallback | undefined,
     url: string,
+    contents?: Uint8Array,
   ): Promise<HttpReply> {
-    if (!(await platform().files.exists(filePath))) throw new Error('文件不存在');
+    const type = 'application/octet-stream';
+    let blob: Blob;
+    if (contents !== undefined) blob = new Blob([contents.slice().buffer], { type });
+    else {
+      if (!(await platform().files.exists(filePath))) throw new Error('文件不存在');
+      blob = await fileBlob(filePath, type);
+    }
     const form = new FormData();
-    form.append('file', await fileBlob(filePath, 'application/octet-stream'), baseName(filePath));
+    form.append('file', blob, baseName(filePath));
     return postMultipart(url, form, onSendProgress);
   }
 }

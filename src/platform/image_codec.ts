@@ -1,9 +1,10 @@
 // Pictures in memory: decoding, resizing and encoding for the picture pipeline.
 //
-// The clocks decode with a small embedded JPEG decoder that takes only baseline (SOF0), 8-bit,
-// 4:2:0 files. Every JPEG the app makes therefore comes from one encoder, MozJPEG, in every
-// environment, with the options below: libjpeg-class encoders (the browser canvas among them) stay
-// over the 30000-byte budget at quality 50 on ordinary photos, MozJPEG fits it.
+// The clocks decode with a small embedded JPEG decoder that takes only baseline (SOF0), 8-bit
+// files and ignores the orientation tag. Every JPEG the app makes comes from one encoder, MozJPEG,
+// in every environment, with the options below (4:2:0, the smallest at a quality): libjpeg-class
+// encoders (the browser canvas among them) stay over the 30000-byte budget at quality 50 on
+// ordinary photos, MozJPEG fits it.
 import type { Files } from './files';
 
 /** A decoded picture, turned upright. Opaque: only the codec that made it can read it. */

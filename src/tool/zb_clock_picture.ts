@@ -4,7 +4,7 @@
 import { FileDownload, FileUpload, type HttpReply, type ProgressCallback } from '../network/http_util';
 import { platform } from '../platform';
 import { ZbFileManager } from './zb_file_manager';
-import { ZbPicturePicker } from './zb_picture_picker';
+import { ZbPicturePicker, type ProcessFit } from './zb_picture_picker';
 import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 
 /** The clock's targets: width, height and byte budget of each kind of picture. */
@@ -26,12 +26,18 @@ export class ClockPictureError extends Error {
 
 /**
  * The file to send for `file`, covering w × h within the byte budget (the quality-50 result stands
- * even when it is over). Unlike the pipeline, which hands back a file it cannot read, this fails:
- * the clock's decoder would show garbage.
+ * even when it is over); with `coverCrop`, exactly w × h. Unlike the pipeline, which hands back a
+ * file it cannot read, this fails: the clock's decoder would show garbage.
  */
-export async function prepareForClock(file: string, w: number, h: number, budget: number): Promise<string> {
+export async function prepareForClock(
+  file: string,
+  w: number,
+  h: number,
+  budget: number,
+  fit: ProcessFit = 'cover',
+): Promise<string> {
   if (file === '') throw new ClockPictureError('no picture file');
-  const prepared = await ZbPicturePicker.processImage(file, w, h, budget);
+  const prepared = await ZbPicturePicker.processImage(file, w, h, budget, fit);
   if (prepared === file) {
     // The pipeline returns the source both when it already fits and when it holds no picture.
     const { files, imageCodec } = platform();
@@ -50,9 +56,11 @@ export interface FetchedPicture {
 }
 
 /**
- * The network picture at `url` as a prepared local file: the image cache's file when there is one,
- * else a download (`onProgress` sees its bytes), then `prepareForClock`. Fails when the download
- * fails or the picture does not decode.
+ * The network picture at `url` as a prepared local file of exactly the target's size: the image
+ * cache's file when there is one, else a download (`onProgress` sees its bytes), then
+ * `prepareForClock`, cropped. A post of other proportions than the clock's screen would otherwise
+ * reach the clock larger than its screen. Fails when the download fails or the picture does not
+ * decode.
  */
 export async function fetchPictureForClock(
   url: string,
@@ -66,23 +74,29 @@ export async function fetchPictureForClock(
     if (local === '') throw new ClockPictureError('the download failed');
     made.push(local);
   }
-  const path = await prepareForClock(local, target.width, target.height, target.budget);
+  const path = await prepareForClock(local, target.width, target.height, target.budget, 'coverCrop');
   if (path !== local) made.push(path);
   return { path, made };
 }
 
 /**
  * Posts `file` to the clock; `urlFor` builds the address from the announced size (the file's length
- * plus 1000). A file that cannot be measured or read fails before anything is sent.
+ * plus 1000, the rule of `getImgRAMSize`). A file that cannot be read fails before anything is sent.
+ * The file is read once: its length and the bytes posted come from the same read.
  */
 export async function sendFileToClock(
   file: string,
   urlFor: (announcedSize: number) => string,
   onProgress?: ProgressCallback,
 ): Promise<HttpReply> {
-  const { size } = await ZbFileManager.getImgRAMSize(file);
-  if (size === 0) throw new ClockPictureError('the file cannot be read: ' + file);
-  const reply = await FileUpload.uploadFile(file, onProgress, urlFor(size));
+  let bytes: Uint8Array;
+  try {
+    bytes = await platform().files.readBytes(file);
+  } catch (e) {
+    ZBLogError(e);
+    throw new ClockPictureError('the file cannot be read: ' + file);
+  }
+  const reply = await FileUpload.uploadFile(file, onProgress, urlFor(bytes.length + 1000), bytes);
   ZBLogInfo('上传成功: ' + String(reply.status));
   return reply;
 }

@@ -208,6 +208,20 @@ describe('solid-colour backgrounds', () => {
     expect(worst).toBeLessThanOrEqual(3);
   });
 
+  it('saveSolidColorJPGFile writes a new file at every call, with the bytes of saveUiImageToJPGFile', async () => {
+    const once = await ZbFileManager.saveUiImageToJPGFile(
+      await ZbFileManager.generateSolidColorImage(0xff000000),
+    );
+    const first = await ZbFileManager.saveSolidColorJPGFile(0xff000000);
+    const second = await ZbFileManager.saveSolidColorJPGFile(0xff000000);
+    const white = await ZbFileManager.saveSolidColorJPGFile(0xffffffff);
+    expect(new Set([once, first, second, white]).size).toBe(4);
+    const bytes = await files.readBytes(once);
+    expect(await files.readBytes(first)).toEqual(bytes);
+    expect(await files.readBytes(second)).toEqual(bytes);
+    expect(await files.readBytes(white)).not.toEqual(bytes);
+  });
+
   it('saveUiImageToJPGFile gives "" and logs when the picture cannot be encoded', async () => {
     const broken = { width: 10, height: 10, orientation: 1 };
     expect(await ZbFileManager.saveUiImageToJPGFile(broken)).toBe('');

@@ -1,7 +1,8 @@
 // Picture files in the app's temporary directory, lookups in the network-image cache and the size
 // that the clock's file interface is told.
 import { platform } from '../platform';
-import type { Picture } from '../platform/image_codec';
+import type { Assets } from '../platform/assets';
+import type { ImageCodec, Picture } from '../platform/image_codec';
 import type { CachedImageInfo } from '../platform/network_image_cache';
 import { baseName } from '../platform/posix_path';
 import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
@@ -53,6 +54,15 @@ export async function claimTimestampedPath(
     }
   }
 }
+
+// Encoded solid-colour backgrounds, by codec (a test's own codec never sees another's bytes) and
+// colour; a few colours are all a user tries in one sitting.
+const solidColorJpegs = new WeakMap<ImageCodec, Map<number, Promise<Uint8Array>>>();
+const SOLID_COLOR_JPEGS_KEPT = 8;
+
+// The app's own pictures do not change while it runs, and a face sends ten of them at every Send:
+// each is loaded once (by assets facility, so a test's own never sees another's).
+const assetBytes = new WeakMap<Assets, Map<string, Promise<Uint8Array>>>();
 
 /** Writes bytes into the temporary directory under prefix + milliseconds + suffix; returns the path. */
 async function writeTimestampedTemporaryFile(
@@ -119,10 +129,54 @@ export class ZbFileManager {
   /** A picture of the clock screen's size filled with one 32-bit ARGB colour. */
   static generateSolidColorImage(color: number): Promise<Picture> {
     const argb = Math.trunc(color) >>> 0;
-    const pixel = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24];
+    const pixel = new Uint8Array([(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24]);
     const data = new Uint8ClampedArray(SCREEN_WIDTH * SCREEN_HEIGHT * 4);
-    for (let i = 0; i < data.length; i += 4) data.set(pixel, i);
+    // One word per pixel, read back in the machine's own byte order, so R, G, B, A stay in place.
+    new Uint32Array(data.buffer).fill(new Uint32Array(pixel.buffer)[0] ?? 0);
     return platform().imageCodec.fromPixels({ width: SCREEN_WIDTH, height: SCREEN_HEIGHT, data });
+  }
+
+  /**
+   * The JPEG bytes of `saveUiImageToJPGFile` for a solid colour. One colour always gives the same
+   * bytes, so the encoder runs once per colour; a call while that encoding runs shares it.
+   */
+  static solidColorJpeg(color: number): Promise<Uint8Array> {
+    const argb = Math.trunc(color) >>> 0;
+    const codec = platform().imageCodec;
+    let encoded = solidColorJpegs.get(codec);
+    if (encoded === undefined) {
+      encoded = new Map();
+      solidColorJpegs.set(codec, encoded);
+    }
+    const known = encoded.get(argb);
+    if (known !== undefined) return known;
+    const made = (async () => {
+      const jpeg = await codec.encodeJpeg(await ZbFileManager.generateSolidColorImage(argb), 100);
+      if (jpeg.length === 0) throw new Error('the picture gave no bytes');
+      return jpeg;
+    })();
+    if (encoded.size >= SOLID_COLOR_JPEGS_KEPT) encoded.clear();
+    encoded.set(argb, made);
+    // A failure is not kept: the next Send tries again.
+    const forget = encoded;
+    made.catch(() => {
+      if (forget.get(argb) === made) forget.delete(argb);
+    });
+    return made;
+  }
+
+  /** A new "localImage_" + milliseconds + "_bg.jpg" of `solidColorJpeg`; "" on failure. */
+  static async saveSolidColorJPGFile(color: number): Promise<string> {
+    try {
+      return await writeTimestampedTemporaryFile(
+        'localImage_',
+        '_bg.jpg',
+        await ZbFileManager.solidColorJpeg(color),
+      );
+    } catch (e) {
+      ZBLogError('路径转化出错: ' + errorText(e));
+      return '';
+    }
   }
 
   /** Encodes a picture as JPEG at quality 100 into "localImage_" + milliseconds + "_bg.jpg"; "" on failure. */
@@ -167,10 +221,30 @@ export class ZbFileManager {
     }
   }
 
+  /** The bytes of one of the app's pictures, loaded once; a call while it loads shares the load. */
+  static appPictureBytes(assetPath: string): Promise<Uint8Array> {
+    const assets = platform().assets;
+    let loaded = assetBytes.get(assets);
+    if (loaded === undefined) {
+      loaded = new Map();
+      assetBytes.set(assets, loaded);
+    }
+    const known = loaded.get(assetPath);
+    if (known !== undefined) return known;
+    const load = assets.load(assetPath);
+    loaded.set(assetPath, load);
+    // A failed load is not kept: the next call tries again.
+    const forget = loaded;
+    load.catch(() => {
+      if (forget.get(assetPath) === load) forget.delete(assetPath);
+    });
+    return load;
+  }
+
   /** Copies one of the app's pictures to "localImage_" + milliseconds + "_" + its name; "" on failure. */
   static async localImagePathToTempFilePath(assetPath: string): Promise<string> {
     try {
-      const bytes = await platform().assets.load(assetPath);
+      const bytes = await ZbFileManager.appPictureBytes(assetPath);
       return await writeTimestampedTemporaryFile('localImage_', '_' + baseName(assetPath), bytes);
     } catch (e) {
       ZBLogError('路径转化出错: ' + errorText(e));

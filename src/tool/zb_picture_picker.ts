@@ -2,7 +2,7 @@
 // aspect ratio, resize to cover the target, then JPEG at falling quality until the byte budget
 // holds. The files it makes sit beside the source: "temp_<name>" (transient) and
 // "processed_<name>" (the result, which the caller owns).
-import { compressFileToJpeg, readJpegFacts, type Picture } from '../platform/image_codec';
+import { compressFileToJpeg, readJpegFacts, type ImageCodec, type Picture } from '../platform/image_codec';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/picker';
 import { debugPrint, ZBLogError, ZBLogInfo } from '../log/zb_logger';
@@ -34,19 +34,50 @@ function round(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/**
+ * How a picture of other proportions meets its target: `cover` keeps all of it (one side may come
+ * out larger than the target); `coverCrop` then cuts the overhang off both ends equally, so the
+ * result is exactly the target.
+ */
+export type ProcessFit = 'cover' | 'coverCrop';
+
+/** The middle width × height of `picture`, which is at least that large. */
+async function cropCentre(
+  codec: ImageCodec,
+  picture: Picture,
+  width: number,
+  height: number,
+): Promise<Picture> {
+  const source = await codec.pixels(picture);
+  const left = Math.floor((source.width - width) / 2);
+  const top = Math.floor((source.height - height) / 2);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * source.width + left) * 4;
+    data.set(source.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return codec.fromPixels({ width, height, data });
+}
+
 export class ZbPicturePicker {
   private constructor() {}
 
-  /** Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop. */
+  /**
+   * Pick, crop to width:height and prepare; "" when the user cancelled the picker or the crop.
+   * `onPreparing` hears when a picture has been chosen: from there on the app is busy with it
+   * (reading, the crop screen, bringing the crop to size) until the path comes back.
+   */
   static async pickImage(
     source: ImageSource,
     width: number,
     height: number,
     maxSize = DEFAULT_MAX_SIZE,
+    onPreparing?: () => void,
   ): Promise<string> {
     const picked = await platform().picker.pickImage(source);
     ZBLogInfo('pickedFile路径：' + (picked ?? 'null'));
     if (picked === undefined) return '';
+    onPreparing?.();
     return ZbPicturePicker._cropImage(picked, width, height, maxSize);
   }
 
@@ -80,13 +111,14 @@ export class ZbPicturePicker {
    * Brings a picture file to cover targetWidth × targetHeight and into the byte budget. Resolves with
    * "processed_" + the file's name beside it, or with the file itself when nothing had to change or
    * it holds no picture. File-system and codec errors reach the caller; the temporary file is
-   * removed on every path.
+   * removed on every path. With `coverCrop` and a target, the result is exactly the target's size.
    */
   static async processImage(
     file: string,
     targetWidth: number,
     targetHeight: number,
     maxSize = DEFAULT_MAX_SIZE,
+    fit: ProcessFit = 'cover',
   ): Promise<string> {
     const { files, imageCodec: codec } = platform();
     ZBLogInfo('这里');
@@ -140,6 +172,9 @@ export class ZbPicturePicker {
       const newHeight = round(h * scale);
       ZBLogInfo(`裁剪后尺寸,newWidth:${newWidth},newHeight:${newHeight}`);
       picture = await codec.resize(picture, newWidth, newHeight);
+      if (fit === 'coverCrop' && targetWidth > 0 && targetHeight > 0 && (newWidth > W || newHeight > H)) {
+        picture = await cropCentre(codec, picture, Math.min(W, newWidth), Math.min(H, newHeight));
+      }
     }
 
     // The pixel count, not a size in bytes, decides whether JPEG is needed.

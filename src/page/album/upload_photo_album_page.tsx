@@ -39,7 +39,7 @@ const AlbumCell = observer(function AlbumCell({
       {entry !== '' && (
         <PictureView
           source={entry}
-          fit={entry.startsWith('http') ? 'contain' : 'cover'}
+          fit="cover"
           className="album-cell-picture"
           alt={'picture ' + String(index + 1)}
         />

@@ -177,7 +177,7 @@ describe('the album transfer', () => {
     await startTransfer(state);
     const sent = new Uint8Array(stub.stored[0]?.data ?? []);
     const picture = await codec.decode(sent);
-    expect([picture?.width, picture?.height]).toEqual([1200 * 0.8, 900 * 0.8]);
+    expect([picture?.width, picture?.height]).toEqual([960, 360]);
     expect(isClockJpeg(parseJpeg(sent))).toBe(true);
     expect(sent.length).toBeLessThanOrEqual(30000);
     expect(state.imageUrls[0]).toMatch(/processed_image_\d+\.jpg$/);

@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import { clockFileUploadUrl } from '../../network/http_util';
 import { platform } from '../../platform';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
+import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
   ClockPictureTarget,
   deleteFileLater,
@@ -61,6 +62,7 @@ export class _UploadPhotoAlbumPageState {
   private readonly navigator: AppNavigator;
   private hideTimer: ReturnType<typeof setInterval> | undefined;
   private sheet: PictureSourceSheetHandle | undefined;
+  private readonly gate: ClockSendGate;
   private disposed = false;
   // The files this screen may delete: what the editor handed over and what a transfer downloaded
   // or processed. The image cache's files and paths handed in by the caller are never among them.
@@ -72,6 +74,7 @@ export class _UploadPhotoAlbumPageState {
   ) {
     this.controller = deps.controller;
     this.navigator = deps.navigator;
+    this.gate = new ClockSendGate(deps.host ?? appOverlay);
     this.transferOverlay = new TransferOverlay(
       this.progress,
       (state) => this.describeTransfer(state),
@@ -120,6 +123,7 @@ export class _UploadPhotoAlbumPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.gate.close();
     ZBLogInfo('销毁页面，正在删除图片');
     for (const entry of this.imageUrls) this.deleteOwned(entry);
     this.stopHideTimer();
@@ -257,15 +261,20 @@ export class _UploadPhotoAlbumPageState {
       ZbShow.showShortToast(S.current.Please_connect_your_device_to_wifi_first);
       return;
     }
-    this.progress.setState(TransportPictureState.upding);
-    this.transferOverlay.show();
     this.run(address);
   }
 
+  /** One transfer under the overlay; a start while one runs is ignored. */
   private run(address: string): void {
-    this._begainUpload(address).catch((e: unknown) => {
-      ZBLogError(e);
-      this.end(TransportPictureState.fail);
+    this.gate.run(async () => {
+      this.progress.setState(TransportPictureState.upding);
+      this.transferOverlay.show();
+      try {
+        await this._begainUpload(address);
+      } catch (e) {
+        ZBLogError(e);
+        this.end(TransportPictureState.fail);
+      }
     });
   }
 
@@ -429,7 +438,6 @@ export class _UploadPhotoAlbumPageState {
               look: 'red',
               minWidth: 100,
               onPress: () => {
-                this.progress.setState(TransportPictureState.upding);
                 this.run(this.controller.deviceWifiIp);
               },
             },

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import { CommunityTopicModel, CommunityUserInfo } from '../../model/community_topic_model';
 import { LoginResponseModel } from '../../model/login_response_model';
 import {
+  FileDownload,
   HttpError,
   HttpUtil,
   serverUrl,
@@ -15,6 +16,7 @@ import { ZBCommunityTopicType } from '../../model/zb_json_and_model';
 import { ZbShareData } from '../../tool/zb_share_data';
 import { ZbShow } from '../../tool/zb_show';
 import type { RouteArguments } from '../../toolkit/navigator';
+import { appOverlay } from '../../toolkit/overlay';
 import { TransportPictureState } from '../../toolkit/transfer_overlay';
 import {
   _HxCommunityImageDetailPageState,
@@ -274,6 +276,37 @@ describe('download', () => {
     });
     expect(state.progress.state).toBe(TransportPictureState.success);
     expect(h.stub.downloads).toEqual([]);
+  });
+
+  it('closing the screen during a stalled Download removes the overlay, sends nothing and deletes its files', async () => {
+    const codec = h.sim.imageCodec;
+    const downloaded = `${h.files.root}/image_1.jpg`;
+    let finish: (path: string) => void = () => undefined;
+    vi.spyOn(FileDownload, 'downloadImage').mockImplementation(
+      () =>
+        new Promise<string>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    link('ORVHX_01', h.stub.address);
+    const state = open({ model: post([h.stub.origin + '/post.jpg']), topicTpye: ZBCommunityTopicType.my });
+    state._downloadBtnClick();
+    await settle();
+    expect(appOverlay.entries).toHaveLength(1);
+    state.dispose();
+    expect(appOverlay.entries).toHaveLength(0);
+    expect(appOverlay.systemBack()).toBe(false);
+
+    await h.files.writeBytes(
+      downloaded,
+      await codec.encodeJpeg(await codec.fromPixels(gradientPixels(1200, 450)), 90),
+    );
+    finish(downloaded);
+    await vi.waitFor(async () => {
+      expect(await h.files.exists(downloaded)).toBe(false);
+    });
+    expect(await h.files.exists(`${h.files.root}/processed_image_1.jpg`)).toBe(false);
+    expect(h.stub.uploads).toHaveLength(0);
   });
 
   it('a picture that cannot be downloaded ends in failure with its toast', async () => {

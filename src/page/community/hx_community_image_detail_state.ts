@@ -9,8 +9,10 @@ import { clockFileUploadUrl, HttpUtil, serverUrl } from '../../network/http_util
 import { sessionOptions } from '../../network/session_options';
 import type { LoginResponseModel } from '../../model/login_response_model';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
+import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
   ClockPictureTarget,
+  deleteFileLater,
   fetchPictureForClock,
   progressPercent,
   sendFileToClock,
@@ -78,6 +80,9 @@ export class _HxCommunityImageDetailPageState {
   readonly transferOverlay: TransferOverlay;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  private readonly gate: ClockSendGate;
+  // What Download wrote (the download and its prepared copy); the image cache's files never.
+  private readonly madeFiles = new Set<string>();
 
   constructor(
     args: RouteArguments | undefined,
@@ -89,6 +94,7 @@ export class _HxCommunityImageDetailPageState {
     this.isClockImg = args?.['isClockImg'] === true;
     const topic = args?.['topicTpye'];
     this.topic = topic instanceof ZBCommunityTopicType ? topic : undefined;
+    this.gate = new ClockSendGate(deps.host ?? appOverlay);
     this.transferOverlay = new TransferOverlay(
       this.progress,
       (state) => this.describeTransfer(state),
@@ -128,10 +134,15 @@ export class _HxCommunityImageDetailPageState {
     }, 1000);
   }
 
+  /** Ends the clock, the overlay and a running Download, and deletes the files Download made. */
   dispose(): void {
     this.disposed = true;
     if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
     this.clockTimer = undefined;
+    this.gate.close();
+    this.transferOverlay.remove();
+    for (const f of this.madeFiles) deleteFileLater(f);
+    this.madeFiles.clear();
   }
 
   _updateTime(): void {
@@ -294,12 +305,17 @@ export class _HxCommunityImageDetailPageState {
     this.startTransfer(address);
   }
 
+  /** One transfer under the overlay; a start while one runs is ignored. */
   private startTransfer(address: string): void {
-    this.progress.setState(TransportPictureState.upding);
-    this.transferOverlay.show();
-    this._begainUpload(address).catch((e: unknown) => {
-      ZBLogError(e);
-      this.end(TransportPictureState.fail);
+    this.gate.run(async () => {
+      this.progress.setState(TransportPictureState.upding);
+      this.transferOverlay.show();
+      try {
+        await this._begainUpload(address);
+      } catch (e) {
+        ZBLogError(e);
+        this.end(TransportPictureState.fail);
+      }
     });
   }
 
@@ -311,7 +327,7 @@ export class _HxCommunityImageDetailPageState {
   }
 
   async _uploadImageNetwork(address: string): Promise<boolean> {
-    if (!(await this._downloadImageIfNeed())) return false;
+    if (!(await this._downloadImageIfNeed()) || this.disposed) return false;
     try {
       await sendFileToClock(
         this.picturePath,
@@ -339,11 +355,16 @@ export class _HxCommunityImageDetailPageState {
       });
       ZBLogInfo('下载完成');
       ZBLogInfo('压缩完成');
-      if (!this.disposed) this.setPicturePath(fetched.path);
+      if (this.disposed) {
+        for (const f of fetched.made) deleteFileLater(f);
+        return false;
+      }
+      for (const f of fetched.made) this.madeFiles.add(f);
+      this.setPicturePath(fetched.path);
       return true;
     } catch (error) {
       ZBLogError(error);
-      ZbShow.showShortToast(S.current.Failed_to_download_image);
+      if (!this.disposed) ZbShow.showShortToast(S.current.Failed_to_download_image);
       return false;
     }
   }

@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { S } from '../../generated/l10n';
 import { ImageSource } from '../../platform/picker';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
+import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
   ClockPictureTarget,
   deleteFileLater,
@@ -87,6 +88,7 @@ export abstract class DialEditorState {
   // Files this screen wrote (gallery picks, downloads and their processed copies): the only ones
   // it may delete. The image cache's files and files handed in by the caller are never among them.
   protected readonly madeFiles = new Set<string>();
+  protected readonly gate: ClockSendGate;
   private sheet: PictureSourceSheetHandle | undefined;
   private readonly colorDialog = new ScreenColorDialog(
     {
@@ -104,6 +106,7 @@ export abstract class DialEditorState {
     this.now = deps.now ?? Date.now;
     this.bgImgUrl = initial.bgImgUrl;
     this.backgroundColor = initial.backgroundColor;
+    this.gate = new ClockSendGate(deps.host ?? appOverlay);
     this.transferOverlay = new TransferOverlay(
       this.progress,
       (state) => this.describeTransfer(state),
@@ -155,17 +158,22 @@ export abstract class DialEditorState {
 
   async _photoAlbumGetCropPhoto(): Promise<void> {
     const { width, height, budget } = this.galleryTarget();
-    let path = '';
-    try {
-      path = await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget);
-    } catch (e) {
-      ZBLogError(e);
-    }
-    ZBLogInfo('相册选择结果: ' + path);
-    if (path === '') return;
-    this.madeFiles.add(path);
-    if (this.disposed) return;
-    this.applyGalleryPick(path);
+    await this.gate.pick(
+      async (preparing) => {
+        try {
+          return await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget, preparing);
+        } catch (e) {
+          ZBLogError(e);
+          return '';
+        }
+      },
+      (path) => {
+        ZBLogInfo('相册选择结果: ' + path);
+        if (path === '') return;
+        this.madeFiles.add(path);
+        if (!this.disposed) this.applyGalleryPick(path);
+      },
+    );
   }
 
   async _communityImageSelect(): Promise<void> {
@@ -214,14 +222,24 @@ export abstract class DialEditorState {
     return address;
   }
 
-  /** Send: refuses without the clock's address, else shows the overlay and runs the transfer. */
+  /**
+   * Send: after a pick still being prepared, refuses without the clock's address, else shows the
+   * overlay and runs the transfer. Ignored while a transfer runs.
+   */
   _beginUploadBtnClick(): void {
-    const address = this.addressForSend();
-    if (address === undefined) return;
-    this.progress.setState(TransportPictureState.upding);
-    this.transferOverlay.show();
-    this._begainUpload(address).catch((e: unknown) => {
-      ZBLogError(e);
+    this.gate.send(() => {
+      const address = this.addressForSend();
+      if (address === undefined) return;
+      this.startTransfer(address);
+    });
+  }
+
+  /** Runs a transfer under the overlay, unless one is running already. */
+  protected startTransfer(address: string): void {
+    this.gate.run(async () => {
+      this.progress.setState(TransportPictureState.upding);
+      this.transferOverlay.show();
+      await this._begainUpload(address);
     });
   }
 
@@ -263,12 +281,28 @@ export abstract class DialEditorState {
     }
   }
 
+  /** Built-in pictures that a Send now would copy. */
+  protected builtInPictures(): string[] {
+    return this.bgImgUrl.startsWith('images/') ? [this.bgImgUrl] : [];
+  }
+
+  /**
+   * Once the screen shows: encodes the colour background and loads the built-in pictures ahead, so
+   * that Send, seconds later, only writes them.
+   */
+  didFirstFrame(): void {
+    if (this.disposed) return;
+    const log = (e: unknown) => {
+      ZBLogError(e);
+    };
+    if (this.bgImgUrl === '') ZbFileManager.solidColorJpeg(this.backgroundColor).catch(log);
+    for (const picture of this.builtInPictures()) ZbFileManager.appPictureBytes(picture).catch(log);
+  }
+
   /** The background as a file: a new solid-colour JPEG for a colour, else the picture's file. */
   protected async backgroundFileToSend(): Promise<string> {
     if (this.bgImgUrl === '') {
-      return ZbFileManager.saveUiImageToJPGFile(
-        await ZbFileManager.generateSolidColorImage(this.backgroundColor),
-      );
+      return ZbFileManager.saveSolidColorJPGFile(this.backgroundColor);
     }
     return fileToSend(this.bgImgUrl);
   }
@@ -276,6 +310,7 @@ export abstract class DialEditorState {
   /** Closes the overlays of this screen; whatever is still running ends without effect. */
   dispose(): void {
     this.disposed = true;
+    this.gate.close();
     this.sheet?.close();
     this.colorDialog.close();
     this.transferOverlay.remove();

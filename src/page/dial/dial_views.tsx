@@ -92,18 +92,16 @@ export function DialSendButton({
 }
 
 /**
- * The 8:3 preview box: the background (a colour, or the picture: network pictures fitted inside,
- * others covering the box) under the face's own layer.
+ * The 8:3 preview box: the background (a colour, or the picture covering the box and cut to it, as
+ * the clock receives it) under the face's own layer.
  */
 export const DialPreview = observer(function DialPreview({
   background,
   backgroundColor,
-  networkFit,
   children,
 }: {
   readonly background: string;
   readonly backgroundColor: number;
-  readonly networkFit: 'contain' | 'cover';
   readonly children: ReactNode;
 }) {
   return (
@@ -113,12 +111,7 @@ export const DialPreview = observer(function DialPreview({
       style={{ background: argbToCss(backgroundColor) }}
     >
       {background !== '' && (
-        <PictureView
-          source={background}
-          fit={background.startsWith('http') ? networkFit : 'cover'}
-          className="dial-preview-bg"
-          alt="background"
-        />
+        <PictureView source={background} fit="cover" className="dial-preview-bg" alt="background" />
       )}
       <div className="dial-preview-face">{children}</div>
     </div>

@@ -146,7 +146,7 @@ export const PictureDigitDialView = observer(function PictureDigitDialView({
   return (
     <DialScaffold title={state.face.title(s)} theme={theme}>
       <DialSectionTitle title={s.pirview_title} theme={theme} />
-      <DialPreview background={state.bgImgUrl} backgroundColor={state.backgroundColor} networkFit="contain">
+      <DialPreview background={state.bgImgUrl} backgroundColor={state.backgroundColor}>
         <PreviewFace state={state} />
       </DialPreview>
       {state.face.weatherModes && (

@@ -292,6 +292,39 @@ describe('sending faces 1 and 2', () => {
     expect(state.resumeIndex).toBe(-1);
   });
 
+  it.each([
+    [
+      'Send',
+      0,
+      (s: _PictureDigitDialState) => {
+        s._beginUploadBtnClick();
+      },
+      11,
+    ],
+    [
+      'Continue sending',
+      6,
+      (s: _PictureDigitDialState) => {
+        s._continueSending();
+      },
+      6,
+    ],
+  ] as const)('%s twice in one task runs one transfer', async (_name, failAt, start, requests) => {
+    const state = open(1);
+    if (failAt > 0) {
+      stub.fail({ fault: 'error500', at: failAt });
+      await send(state);
+      expect(state.resumeIndex).toBe(4);
+    }
+    const before = stub.uploads.length;
+    start(state);
+    start(state);
+    await finished(state);
+    expect(state.progress.state).toBe(TransportPictureState.success);
+    // The finished transfer frees the way for the next one.
+    expect(stub.uploads.length - before).toBe(requests);
+  });
+
   it('Cancel after a failure forgets the resume point: the next Send starts at the background', async () => {
     stub.fail({ fault: 'error500', at: 6 });
     const state = open(1);

@@ -188,6 +188,10 @@ export class _PictureDigitDialState extends DialEditorState {
     // These faces have no font colour.
   }
 
+  protected override builtInPictures(): string[] {
+    return [...super.builtInPictures(), ...this.imageUrls.filter((d) => d.startsWith('images/'))];
+  }
+
   _setDigit(k: number, text: string): void {
     const next = [...this.imageUrls];
     next[k] = text;
@@ -324,10 +328,7 @@ export class _PictureDigitDialState extends DialEditorState {
 
   /** Resumes where the last transfer failed, at the address the controller holds now. */
   _continueSending(): void {
-    this.progress.setState(TransportPictureState.upding);
-    this._begainUpload(this.controller.deviceWifiIp).catch((e: unknown) => {
-      ZBLogError(e);
-    });
+    this.startTransfer(this.controller.deviceWifiIp);
   }
 }
 

@@ -154,7 +154,7 @@ export const TextDialView = observer(function TextDialView({ state }: { readonly
   return (
     <DialScaffold title={state.face.title(s)} theme={theme}>
       <DialSectionTitle title={s.pirview_title} theme={theme} />
-      <DialPreview background={state.bgImgUrl} backgroundColor={state.backgroundColor} networkFit="contain">
+      <DialPreview background={state.bgImgUrl} backgroundColor={state.backgroundColor}>
         <TextFacePreview state={state} />
       </DialPreview>
       <DialSectionTitle title={s.Bg_image_settings} theme={theme} />

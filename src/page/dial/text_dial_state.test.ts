@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDialHarness, type ClockFileStub, type DialHarness } from '../../test/dial_harness';
 import { isClockJpeg, parseJpeg } from '../../test/jpeg_markers';
 import { gradientPixels } from '../../test/pictures';
+import { ZbPicturePicker } from '../../tool/zb_picture_picker';
+import { ZbShowLoading } from '../../tool/zb_show_loading';
 import { SelectColorType } from '../../toolkit/color_picker_dialog';
 import { TransportPictureState } from '../../toolkit/transfer_overlay';
 import { _Dial3PageState, _Dial4PageState, _Dial5PageState, type _TextDialState } from './text_dial_state';
@@ -143,6 +145,39 @@ describe('sending a text face', () => {
     expect(await h.files.exists(given)).toBe(true);
   });
 
+  it('Send while a picked photo is still being prepared waits for it, under the loading overlay', async () => {
+    const real = ZbPicturePicker.processImage.bind(ZbPicturePicker);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(ZbPicturePicker, 'processImage').mockImplementation(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    const loading = vi.spyOn(ZbShowLoading, 'show');
+    const hide = vi.spyOn(ZbShowLoading, 'hide');
+    const state = open(3);
+    const picking = state._photoAlbumGetCropPhoto();
+    await vi.waitFor(() => {
+      expect(loading).toHaveBeenCalledTimes(1);
+    });
+    state._beginUploadBtnClick();
+    state._beginUploadBtnClick();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(stub.uploads).toHaveLength(0);
+    expect(state.transferOverlay.shown).toBe(false);
+    release();
+    await picking;
+    expect(hide).toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(state.progress.state).toBe(TransportPictureState.success);
+    });
+    expect(stub.stored).toHaveLength(1);
+    expect(stub.stored[0]?.filename).toBe(state.bgImgUrl.slice(state.bgImgUrl.lastIndexOf('/') + 1));
+    expect(state.bgImgUrl).toMatch(/image_cropper_\d+\.jpg$/);
+  });
+
   it('a network background is fetched and prepared once; a failed download is a failure, not a colour', async () => {
     const picture = await h.sim.imageCodec.fromPixels(gradientPixels(1200, 900));
     stub.serve('/bg.jpg', await h.sim.imageCodec.encodeJpeg(picture, 90));
@@ -150,7 +185,7 @@ describe('sending a text face', () => {
     await send(state);
     expect(state.progress.state).toBe(TransportPictureState.success);
     const sent = parseJpeg(new Uint8Array(stub.stored[0]?.data ?? []));
-    expect([sent.width, sent.height]).toEqual([960, 720]);
+    expect([sent.width, sent.height]).toEqual([960, 360]);
     await send(state);
     expect(stub.downloads).toEqual(['/bg.jpg']);
 
@@ -160,6 +195,22 @@ describe('sending a text face', () => {
     expect(h.toasts).toEqual(['Failed to download background image']);
     expect(missing.bgImgUrl).toBe(stub.origin + '/gone.jpg');
     expect(stub.stored).toHaveLength(2);
+  });
+
+  it.each([
+    ['square', 800, 800],
+    ['wide', 1280, 400],
+    ['tall', 540, 960],
+    ['tiny', 40, 30],
+  ])('a %s network post (%i × %i) reaches the clock at exactly 960 × 360', async (_shape, w, hgt) => {
+    const picture = await h.sim.imageCodec.fromPixels(gradientPixels(w, hgt));
+    stub.serve('/post.jpg', await h.sim.imageCodec.encodeJpeg(picture, 90));
+    const state = open(4, { bgImgUrl: stub.origin + '/post.jpg' });
+    await send(state);
+    expect(state.progress.state).toBe(TransportPictureState.success);
+    const sent = parseJpeg(new Uint8Array(stub.stored[0]?.data ?? []));
+    expect([sent.width, sent.height]).toEqual([960, 360]);
+    expect(isClockJpeg(sent)).toBe(true);
   });
 
   it('an upload failure shows the failure card with its two reasons and a red Sure', async () => {

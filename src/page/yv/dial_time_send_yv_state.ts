@@ -6,6 +6,7 @@ import { S } from '../../generated/l10n';
 import { clockFileUploadUrl } from '../../network/http_util';
 import { ImageSource } from '../../platform/picker';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
+import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
   ClockPictureTarget,
   prepareForClock,
@@ -55,6 +56,7 @@ export class _DialTimeSendYvPageState {
   readonly controller: BluetoothController;
   private readonly now: () => number;
   private sheet: PictureSourceSheetHandle | undefined;
+  private readonly gate: ClockSendGate;
   /** Set by `dispose`: results that arrive later change nothing. */
   private disposed = false;
 
@@ -68,6 +70,7 @@ export class _DialTimeSendYvPageState {
     this.fontColor = initialYvFontColor(index);
     this.background = yvBackground(index, 0);
     const host = deps.host ?? appOverlay;
+    this.gate = new ClockSendGate(host);
     this.transferOverlay = new TransferOverlay(
       this.progress,
       (state) =>
@@ -138,14 +141,20 @@ export class _DialTimeSendYvPageState {
 
   async _photoAlbumGetCropPhoto(): Promise<void> {
     const { width, height, budget } = ClockPictureTarget.yvFace;
-    let path = '';
-    try {
-      path = await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget);
-    } catch (e) {
-      ZBLogError(e);
-    }
-    if (path !== '' && !this.disposed) this.useOwnPicture(path);
-    ZBLogInfo('filePath:' + path);
+    await this.gate.pick(
+      async (preparing) => {
+        try {
+          return await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget, preparing);
+        } catch (e) {
+          ZBLogError(e);
+          return '';
+        }
+      },
+      (path) => {
+        if (path !== '' && !this.disposed) this.useOwnPicture(path);
+        ZBLogInfo('filePath:' + path);
+      },
+    );
   }
 
   useOwnPicture(path: string): void {
@@ -153,17 +162,22 @@ export class _DialTimeSendYvPageState {
     this.background = path;
   }
 
-  /** "发送表盘": refuses without the clock's address, else shows the overlay and sends. */
+  /**
+   * "发送表盘": after a pick still being prepared, refuses without the clock's address, else shows
+   * the overlay and sends. Ignored while a send runs.
+   */
   _beginUploadBtnClick(): void {
-    const address = this.controller.deviceWifiIp;
-    if (address === '') {
-      ZbShow.showShortToast(S.current.Please_connect_your_device_to_wifi_first);
-      return;
-    }
-    this.progress.setState(TransportPictureState.upding);
-    this.transferOverlay.show();
-    this._begainUpload(address).catch((e: unknown) => {
-      ZBLogError(e);
+    this.gate.send(() => {
+      const address = this.controller.deviceWifiIp;
+      if (address === '') {
+        ZbShow.showShortToast(S.current.Please_connect_your_device_to_wifi_first);
+        return;
+      }
+      this.gate.run(async () => {
+        this.progress.setState(TransportPictureState.upding);
+        this.transferOverlay.show();
+        await this._begainUpload(address);
+      });
     });
   }
 
@@ -232,6 +246,7 @@ export class _DialTimeSendYvPageState {
   /** Closes the sheet and the transfer overlay; a transfer still running ends without effect. */
   dispose(): void {
     this.disposed = true;
+    this.gate.close();
     this.sheet?.close();
     this.transferOverlay.remove();
   }

@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['{src,sim,server}/**/*.test.ts'],
-          setupFiles: ['src/toolkit/observable_state.ts'],
+          setupFiles: ['src/test/own_ports_only.ts', 'src/toolkit/observable_state.ts'],
         },
       },
       {
@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['{src,sim}/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
+          setupFiles: ['src/test/own_ports_only.ts', 'src/test/setup_dom.ts'],
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
 import { platform, setPlatform, type Platform } from './platform';
@@ -36,7 +36,8 @@ export async function getAppVersion(): Promise<void> {
   );
 }
 
-export function main(container: HTMLElement): void {
+/** Starts the app in `container`; the root is returned so that a test can end its rendering. */
+export function main(container: HTMLElement): Root {
   // The binding: the platform layer is in place before any platform call.
   const root = createRoot(container);
   // Part of the binding: back closes the top page; on the tab shell it leaves the app as the platform does.
@@ -62,6 +63,7 @@ export function main(container: HTMLElement): void {
       ZBLogError(e);
       runApp();
     });
+  return root;
 }
 
 const container = document.getElementById('root');

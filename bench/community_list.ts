@@ -9,11 +9,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
 import { addBulkPosts, publicPostCount, type PublicTopic } from '../server/bulk_posts';
 import { startStandins } from '../server/index';
 import type { Benchmark } from './run';
+import { buildSimApp, median } from './sim_bundle';
 
 const POSTS_PER_TOPIC = 500;
 const PAGE = 10;
@@ -24,27 +25,6 @@ const TOPICS: readonly PublicTopic[] = ['font', 'he', 'scene', 'time'];
 interface PullSample {
   readonly before: number;
   readonly ms: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-/** The bundle on the simulated platform, built for the stand-in at `standinHost`, in `outDir`. */
-async function buildApp(outDir: string, standinHost: string, clockPort: number): Promise<void> {
-  const saved = { ...process.env };
-  process.env.VITE_SERVER_HOST = standinHost;
-  process.env.VITE_SERVER_TLS = 'false';
-  process.env.VITE_SIM_CLOCK_PORT = String(clockPort);
-  try {
-    await build({ mode: 'sim', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
-  } finally {
-    for (const key of ['VITE_SERVER_HOST', 'VITE_SERVER_TLS', 'VITE_SIM_CLOCK_PORT'])
-      if (saved[key] === undefined) Reflect.deleteProperty(process.env, key);
-      else process.env[key] = saved[key];
-  }
 }
 
 async function slotCount(list: Locator): Promise<number> {
@@ -144,7 +124,11 @@ export const benchmark: Benchmark = {
       if (missing > 0 && addBulkPosts(db, Date.now(), topic, missing) !== missing)
         throw new Error(`could not add ${String(missing)} posts to "${topic}" in one call`);
     }
-    await buildApp(outDir, `127.0.0.1:${String(standins.server.port)}`, standins.clocks[0]?.server.port ?? 0);
+    await buildSimApp(
+      outDir,
+      `127.0.0.1:${String(standins.server.port)}`,
+      standins.clocks[0]?.server.port ?? 0,
+    );
     const server = await preview({
       mode: 'sim',
       build: { outDir },

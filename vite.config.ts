@@ -1,8 +1,24 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: {
+    // The platform layer is fixed when the bundle is built, so it is part of the entry chunk and
+    // only the chosen one is in the bundle (package.json names the phone's for the type checker).
+    alias: {
+      '#app_platform': fileURLToPath(
+        new URL(
+          loadEnv(mode, import.meta.dirname, 'VITE_').VITE_PLATFORM === 'sim'
+            ? './src/app/app_platform_sim.ts'
+            : './src/app/app_platform_capacitor.ts',
+          import.meta.url,
+        ),
+      ),
+    },
+  },
   // Capacitor loads the bundle from its own local origin, so every asset path stays relative.
   base: './',
   build: { target: 'es2022' },
@@ -30,4 +46,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -54,8 +54,8 @@ function probe(selector: string): void {
       return;
     }
     // The frame that holds the element is painted before the next one begins.
-    requestAnimationFrame((painted) => {
-      state.visible = painted;
+    requestAnimationFrame(() => {
+      state.visible = performance.now();
     });
   };
   requestAnimationFrame(check);

@@ -61,6 +61,8 @@ describe('main', () => {
     act(() => {
       void appNavigator.pushNamed('/aboutPage');
     });
+    // The screen is its own chunk, fetched at its first opening.
+    expect(await screen.findByRole('heading', { name: 'About' })).toBeTruthy();
     expect(platform.backButton.press()).toBe(true);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
     expect(platform.backButton.press()).toBe(false);

@@ -1,26 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
 import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
-import { platform, setPlatform, type Platform } from './platform';
+import { createAppPlatform } from '#app_platform';
+import { platform, setPlatform } from './platform';
+import { preloadLazyPages } from './toolkit/lazy_page';
 import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './tool/zb_logger';
 import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
-
-async function choosePlatform(): Promise<Platform> {
-  // Compared on the raw build setting so the bundler drops the other platform from the bundle.
-  if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const [{ createSimPlatform }, { installSimTestHandle }] = await Promise.all([
-      import('./platform/sim'),
-      import('./app/sim_test_handle'),
-    ]);
-    const sim = createSimPlatform();
-    installSimTestHandle(sim);
-    return sim;
-  }
-  const { createCapacitorPlatform } = await import('./platform/capacitor');
-  return createCapacitorPlatform();
-}
 
 export async function getAppVersion(): Promise<void> {
   const info = await platform().packageInfo.read();
@@ -68,12 +55,15 @@ export function main(container: HTMLElement): Root {
 
 const container = document.getElementById('root');
 if (container !== null) {
-  choosePlatform()
-    .then((p) => {
-      setPlatform(p);
-      main(container);
-    })
-    .catch((e: unknown) => {
+  try {
+    setPlatform(createAppPlatform());
+    main(container);
+    preloadLazyPages((e: unknown) => {
+      ZBLogError(e);
+    }).catch((e: unknown) => {
       ZBLogError(e);
     });
+  } catch (e) {
+    ZBLogError(e);
+  }
 }

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, use, type ReactElement } from 'react';
+import { createContext, Suspense, use, type ReactElement } from 'react';
 import { ActiveScope } from './visibility';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -218,7 +218,8 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
                 inert={!isTop}
                 style={{ visibility: isTop ? 'visible' : 'hidden' }}
               >
-                {entry.element}
+                {/* A screen whose chunk is still on its way shows nothing, for a frame at most once fetched ahead. */}
+                <Suspense fallback={null}>{entry.element}</Suspense>
               </div>
             </ActiveScope>
           </RouteContext>

@@ -34,14 +34,16 @@ export default defineConfig({
   webServer: [
     {
       // The bundle built with the simulated platform (npm run build:sim), served as it would be shipped.
-      command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
+      command: 'npx tsx scripts/e2e_preview.ts',
+      env: { E2E_PORT: String(PORT) },
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      // The stand-in servers with fresh data (removed when they stop) and the test hook.
-      command: 'npx tsx scripts/standins.ts --fresh',
+      // The stand-in servers with fresh data (removed when they stop) and the test hook, once the
+      // previous run's have left their ports.
+      command: 'npx tsx scripts/standins.ts --fresh --wait-for-ports',
       url: `http://127.0.0.1:${ports.standin}/interface/getBanner`,
       env: {
         STANDIN_PORT: String(ports.standin),

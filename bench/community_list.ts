@@ -10,6 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addBulkPosts, publicPostCount, type PublicTopic } from '../server/bulk_posts';
 import type { Benchmark } from './run';
 import { startSimApp } from './sim_app';
+import { median } from './sim_bundle';
 
 const POSTS_PER_TOPIC = 500;
 const PAGE = 10;
@@ -20,12 +21,6 @@ const TOPICS: readonly PublicTopic[] = ['font', 'he', 'scene', 'time'];
 interface PullSample {
   readonly before: number;
   readonly ms: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 async function slotCount(list: Locator): Promise<number> {

@@ -32,6 +32,7 @@ const benchmarks: (() => Promise<Benchmark>)[] = [
   async () => (await import('./face_send')).benchmark,
   async () => (await import('./album_send')).benchmark,
   async () => (await import('./community_list')).benchmark,
+  async () => (await import('./startup')).benchmark,
 ];
 
 const args = process.argv.slice(2);

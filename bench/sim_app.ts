@@ -5,24 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startStandins, type Standins } from '../server/index';
-
-/** The bundle on the simulated platform, built for the stand-in at `standinHost`, in `outDir`. */
-export async function buildApp(outDir: string, standinHost: string, clockPort: number): Promise<void> {
-  const saved = { ...process.env };
-  process.env.VITE_SERVER_HOST = standinHost;
-  process.env.VITE_SERVER_TLS = 'false';
-  process.env.VITE_SIM_CLOCK_PORT = String(clockPort);
-  try {
-    await build({ mode: 'sim', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
-  } finally {
-    for (const key of ['VITE_SERVER_HOST', 'VITE_SERVER_TLS', 'VITE_SIM_CLOCK_PORT'])
-      if (saved[key] === undefined) Reflect.deleteProperty(process.env, key);
-      else process.env[key] = saved[key];
-  }
-}
+import { buildSimApp } from './sim_bundle';
 
 export interface SimAppRun {
   readonly standins: Standins;
@@ -50,7 +36,7 @@ export async function startSimApp(prepare?: (standins: Standins) => void): Promi
   let browser: Browser | undefined;
   try {
     prepare?.(standins);
-    await buildApp(outDir, `127.0.0.1:${String(standins.server.port)}`, standins.clocks[0]?.server.port ?? 0);
+    await buildSimApp(outDir, `127.0.0.1:${String(standins.server.port)}`, standins.clocks[0]?.server.port ?? 0);
     const served = await preview({
       mode: 'sim',
       build: { outDir },

@@ -22,6 +22,9 @@ async function connectFromList(page: Page, name: RegExp): Promise<void> {
 }
 
 /** From the tab shell to the hand-over screen of a freshly added Halvex clock. */
+/** Longer than the Wi-Fi screen polls the clock's join status before it gives up (nine 2-second ticks). */
+const WIFI_GIVE_UP_MS = 20_000;
+
 async function addHalvexUpToWifi(page: Page): Promise<void> {
   await openAddDevice(page);
   await connectFromList(page, /Halvex clock/);
@@ -94,14 +97,16 @@ test('adding a Halvex clock: scan, connect, name it, hand it the Wi-Fi', async (
 });
 
 test('a wrong password times out; after "Sure" the right one joins', async ({ page }) => {
-  test.setTimeout(90_000);
+  await page.clock.install();
   await addHalvexUpToWifi(page);
   const password = page.getByLabel('Please Input Password');
   await password.fill('not-the-password');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByText("Device's wifi is connecting...")).toBeVisible({ timeout: 5_000 });
+  // The status polls until the app gives up, run forward instead of waited for.
+  await page.clock.runFor(WIFI_GIVE_UP_MS);
   const timeout = page.getByTestId('wifi-timeout');
-  await expect(timeout).toBeVisible({ timeout: 25_000 });
+  await expect(timeout).toBeVisible({ timeout: 5_000 });
   await expect(timeout.getByText('Connection timeout')).toBeVisible();
   await expect(timeout).toContainText('1. Is the Wifi password correct?');
   await page.screenshot({ animations: 'disabled', path: 'test-results/wifi_connect_timeout.png' });
@@ -110,19 +115,22 @@ test('a wrong password times out; after "Sure" the right one joins', async ({ pa
 
   await password.fill('orvane-home-24');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  // A join is seen at the first polls, so this part runs in real time.
   await expect(page.getByText('Device wifi is connected')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => routeNames(page)).toEqual(['/mainTabController', '/deviceChannelHx']);
 });
 
 test('a clock that never answers the status request times out', async ({ page }) => {
-  test.setTimeout(90_000);
+  await page.clock.install();
   await addHalvexUpToWifi(page);
   await page.evaluate(() => {
     window.orvane?.platform.ble.clocks[0]?.setFault(0x44, { noReply: true });
   });
   await page.getByLabel('Please Input Password').fill('orvane-home-24');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await expect(page.getByTestId('wifi-timeout')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText("Device's wifi is connecting...")).toBeVisible({ timeout: 5_000 });
+  await page.clock.runFor(WIFI_GIVE_UP_MS);
+  await expect(page.getByTestId('wifi-timeout')).toBeVisible({ timeout: 5_000 });
   expect(await routeNames(page)).toEqual([
     '/mainTabController',
     '/addDevice',

@@ -62,10 +62,12 @@ test('scan, connect the Halvex clock, cycle its style, ask its address and hand 
 });
 
 test('a wrong Wi-Fi password ends in the time-out text', async ({ page }) => {
-  test.setTimeout(60_000);
+  await page.clock.install();
   await connectHalvex(page);
   await handOverWifi(page, 'not-the-password');
-  await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 30_000 });
+  // The status polls until the screen gives up, run forward instead of waited for.
+  await page.clock.runFor(30_000);
+  await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 5_000 });
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_timeout.png' });
 });
 

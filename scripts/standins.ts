@@ -7,10 +7,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandins, type Standins } from '../server/index';
 import { DEFAULT_SCRYPT } from '../server/secrets';
+import { waitForFreePorts } from '../server/port_wait';
+import { createDefaultClocks } from '../sim/clock';
 import { readSettings } from '../server/settings';
 
-export async function runStandins(fresh = false): Promise<Standins> {
+/** The ports the stand-ins will listen on; none when they pick free ones. */
+function standinPorts(standinPort: number, simClockPort: number): number[] {
+  const clocks = createDefaultClocks().length;
+  return [
+    ...(standinPort === 0 ? [] : [standinPort]),
+    ...(simClockPort === 0 ? [] : Array.from({ length: clocks }, (_, i) => simClockPort + i)),
+  ];
+}
+
+export async function runStandins(fresh = false, waitForPorts = false): Promise<Standins> {
   const configured = readSettings();
+  if (waitForPorts) await waitForFreePorts(standinPorts(configured.standinPort, configured.simClockPort));
   const settings = fresh
     ? { ...configured, dataDir: mkdtempSync(join(tmpdir(), 'orvane-standin-')) }
     : configured;
@@ -51,7 +63,10 @@ export function stopOnSignals(stop: () => Promise<void>): void {
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
   try {
-    const standins = await runStandins(process.argv.includes('--fresh'));
+    const standins = await runStandins(
+      process.argv.includes('--fresh'),
+      process.argv.includes('--wait-for-ports'),
+    );
     stopOnSignals(() => standins.close());
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { main } from './main';
 import { setPlatform } from './platform';
@@ -29,8 +30,9 @@ describe('main', () => {
     const container = document.createElement('div');
     document.body.append(container);
 
+    let root: Root | undefined;
     act(() => {
-      main(container);
+      root = main(container);
     });
     expect(lines[0]).toMatch(/ ZBLogInfo: Release 环境$/);
     expect(lockRequests).toBe(1);
@@ -59,6 +61,8 @@ describe('main', () => {
     act(() => {
       void appNavigator.pushNamed('/aboutPage');
     });
+    // The screen is its own chunk, fetched at its first opening.
+    expect(await screen.findByRole('heading', { name: 'About' })).toBeTruthy();
     expect(platform.backButton.press()).toBe(true);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
     expect(platform.backButton.press()).toBe(false);
@@ -76,6 +80,10 @@ describe('main', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/mainTabController']);
+    // Nothing may render into this environment after it is gone.
+    act(() => {
+      root?.unmount();
+    });
     restore();
   });
 });

@@ -1,26 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './toolkit/observable_state';
 import { MyApp } from './app/my_app';
-import { platform, setPlatform, type Platform } from './platform';
+import { createAppPlatform } from '#app_platform';
+import { platform, setPlatform } from './platform';
+import { preloadLazyPages } from './toolkit/lazy_page';
 import { appNavigator } from './toolkit/navigator';
 import { ZBLogError, ZBLogInfo } from './log/zb_logger';
 import { appOverlay } from './toolkit/overlay';
 import './styles/app.css';
-
-async function choosePlatform(): Promise<Platform> {
-  // Compared on the raw build setting so the bundler drops the other platform from the bundle.
-  if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const [{ createBrowserSimPlatform }, { installSimTestHandle }] = await Promise.all([
-      import('./platform/sim/browser'),
-      import('./app/sim_test_handle'),
-    ]);
-    const sim = await createBrowserSimPlatform();
-    installSimTestHandle(sim);
-    return sim;
-  }
-  const { createCapacitorPlatform } = await import('./platform/capacitor');
-  return createCapacitorPlatform();
-}
 
 export async function getAppVersion(): Promise<void> {
   const info = await platform().packageInfo.read();
@@ -36,7 +23,8 @@ export async function getAppVersion(): Promise<void> {
   );
 }
 
-export function main(container: HTMLElement): void {
+/** Starts the app in `container`; the root is returned so that a test can end its rendering. */
+export function main(container: HTMLElement): Root {
   // The binding: the platform layer is in place before any platform call.
   const root = createRoot(container);
   // Part of the binding: back closes the top page; on the tab shell it leaves the app as the platform does.
@@ -63,14 +51,20 @@ export function main(container: HTMLElement): void {
       ZBLogError(e);
       runApp();
     });
+  return root;
 }
 
 const container = document.getElementById('root');
 if (container !== null) {
-  choosePlatform()
+  // The phone's platform is ready at once; the simulated phone first reads back what it kept in the
+  // browser's storage, which only costs a task, not a second chunk.
+  Promise.resolve(createAppPlatform())
     .then((p) => {
       setPlatform(p);
       main(container);
+      return preloadLazyPages((e: unknown) => {
+        ZBLogError(e);
+      });
     })
     .catch((e: unknown) => {
       ZBLogError(e);

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { claimPort } from '../test/own_ports_only';
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -107,6 +108,7 @@ export async function startUnconnectablePort(): Promise<{ origin: string; close(
   const wake = new SharedArrayBuffer(4);
   const worker = new Worker(STALLED_LISTENER, { eval: true, workerData: wake });
   const port = await new Promise<number>((resolve) => worker.once('message', resolve));
+  const release = claimPort(port);
   const fillers: Socket[] = [];
   for (let i = 0; i < 16; i++) {
     const socket = connect(port, '127.0.0.1');
@@ -127,6 +129,7 @@ export async function startUnconnectablePort(): Promise<{ origin: string; close(
     origin: `http://127.0.0.1:${port}`,
     close: async () => {
       for (const s of fillers) s.destroy();
+      release();
       const flag = new Int32Array(wake);
       Atomics.store(flag, 0, 1);
       Atomics.notify(flag, 0);

@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { appNavigator } from '../toolkit/navigator';
+import { ShownImage } from '../toolkit/visibility';
 import { ZBLogError } from '../log/zb_logger';
 import { COMMUNITY_LIST_ROUTE } from './community/hx_community_image_list_state';
 import './community/community.css';
@@ -17,7 +18,7 @@ export function CommunityGalleryPage() {
           });
         }}
       >
-        <img src="images/community/bg3.png" alt="" />
+        <ShownImage src="images/community/bg3.png" />
         <span>{S.of().Halvex_Clock}</span>
       </button>
     </div>

@@ -89,6 +89,23 @@ describe('MainTabController', () => {
     expect(community.closest('.main-tab-page')?.getAttribute('aria-hidden')).toBe('false');
   });
 
+  it('fetches a tab’s pictures only once the tab has been shown, and keeps them after', () => {
+    const { tabs } = renderShell();
+    const pages = [...document.querySelectorAll('.main-tab-page')];
+    const sources = () =>
+      pages.map((page) => [...page.querySelectorAll('img')].map((img) => img.getAttribute('src')));
+    const fetched = (i: number) => sources()[i]?.every((src) => src !== null && src !== '') ?? false;
+    const unfetched = (i: number) => sources()[i]?.every((src) => src === null) ?? false;
+    // Every tab is built at start (its pictures are in the page), but only the shown one fetches them.
+    expect(sources().map((list) => list.length > 0)).toEqual([true, true, true]);
+    expect([fetched(0), unfetched(1), unfetched(2)]).toEqual([true, true, true]);
+    fireEvent.click(tabs[1] as HTMLElement);
+    expect([fetched(1), unfetched(2)]).toEqual([true, true]);
+    fireEvent.click(tabs[2] as HTMLElement);
+    fireEvent.click(tabs[0] as HTMLElement);
+    expect([fetched(0), fetched(1), fetched(2)]).toEqual([true, true, true]);
+  });
+
   it('finds the one BluetoothController the binding registered', () => {
     renderShell();
     expect(Lookup.find(BluetoothController)).toBe(Lookup.find(BluetoothController));

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator } from '../toolkit/navigator';
 import { useScreenState } from '../toolkit/screen_state';
-import { VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
+import { ShownImage, VisibilityDetector, type VisibilityInfo } from '../toolkit/visibility';
 import { ZBLogError } from '../log/zb_logger';
 import { ZbShareData, ZBUserIdentify } from '../tool/zb_share_data';
 import { ARROW_RIGHT, AvatarImage, MineCard, MineRow, nonEmptyText } from './mine/mine_rows';
@@ -143,7 +143,7 @@ export const MinePage = observer(function MinePage() {
         >
           <AvatarImage className="mine-avatar" avatar={avatarOf(state.shareData)} />
           <span className="mine-header-name">{state.nameText(s)}</span>
-          <img className="mine-row-arrow" src={ARROW_RIGHT} alt="" />
+          <ShownImage className="mine-row-arrow" src={ARROW_RIGHT} />
         </button>
         <div className="mine-tiles">
           <button
@@ -153,7 +153,7 @@ export const MinePage = observer(function MinePage() {
               state._instructionBtnClick();
             }}
           >
-            <img src="images/mine/usage_instructions.png" alt="" />
+            <ShownImage src="images/mine/usage_instructions.png" />
             {s.Instructions}
           </button>
           <button
@@ -163,7 +163,7 @@ export const MinePage = observer(function MinePage() {
               state._settingBtnClick();
             }}
           >
-            <img src="images/mine/setup.png" alt="" />
+            <ShownImage src="images/mine/setup.png" />
             {s.Setting}
           </button>
         </div>

@@ -25,7 +25,7 @@ import type { ViewCapture } from './view_capture';
 import type { WifiInfo } from './wifi_info';
 
 /**
- * Every facility the app takes from the phone. Chosen once at start-up: `capacitor` on the phone
+ * Every facility the app takes from the phone. Chosen when the bundle is built: `capacitor` on the phone
  * (and the production web build), `sim` for `npm start` and the tests.
  */
 export interface Platform {

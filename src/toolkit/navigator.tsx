@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, use, useEffect, useState, type ReactElement, type SyntheticEvent } from 'react';
+import { createContext, Suspense, use, useEffect, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { ActiveScope } from './visibility';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -249,7 +249,8 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
                 onClickCapture={settling ? swallow : undefined}
                 onPointerDownCapture={settling ? swallow : undefined}
               >
-                {entry.element}
+                {/* A screen whose chunk is still on its way shows nothing, for a frame at most once fetched ahead. */}
+                <Suspense fallback={null}>{entry.element}</Suspense>
               </div>
             </ActiveScope>
           </RouteContext>

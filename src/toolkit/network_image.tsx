@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpUtil } from '../network/http_util';
 import { platform } from '../platform';
 import { ZBLogError } from '../log/zb_logger';
+import { useHasBeenActive } from './visibility';
 
 // One object URL per address for the run: pages of a carousel and repeated builds share it.
 const shown = new Map<string, Promise<string>>();
@@ -117,7 +118,10 @@ export function NetworkImage({ url, placeholder, error, fit = 'cover', className
   const [state, setState] = useState<{ url: string; shown: Shown }>({ url, shown: { kind: 'loading' } });
   const current: Shown = state.url === url ? state.shown : { kind: 'loading' };
 
+  const shown = useHasBeenActive();
+
   useEffect(() => {
+    if (!shown) return;
     let live = true;
     loadNetworkImage(url).then(
       (src) => {
@@ -131,7 +135,7 @@ export function NetworkImage({ url, placeholder, error, fit = 'cover', className
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, shown]);
 
   const box = 'network-image' + (className === undefined ? '' : ' ' + className);
   switch (current.kind) {

@@ -1,4 +1,12 @@
-import { createContext, use, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useEffect,
+  useRef,
+  useState,
+  type ImgHTMLAttributes,
+  type ReactNode,
+} from 'react';
 
 /**
  * Whether the subtree can be seen at all: false under a page pushed on top, or inside a tab that is
@@ -13,6 +21,23 @@ export function ActiveScope({ active, children }: { active: boolean; children: R
 
 export function useIsActive(): boolean {
   return use(ActiveContext);
+}
+
+/**
+ * Whether the subtree has been active at least once. Tabs are built at start but most are never
+ * looked at; what they fetch (pictures above all) waits for this.
+ */
+export function useHasBeenActive(): boolean {
+  const active = useIsActive();
+  const [seen, setSeen] = useState(active);
+  if (active && !seen) setSeen(true);
+  return seen || active;
+}
+
+/** A picture that is fetched only once its subtree has been active (see useHasBeenActive). */
+export function ShownImage({ src, alt = '', ...rest }: ImgHTMLAttributes<HTMLImageElement>) {
+  const shown = useHasBeenActive();
+  return <img {...rest} alt={alt} src={shown ? src : undefined} />;
 }
 
 export interface VisibilityInfo {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NetworkImage } from '../../toolkit/network_image';
+import { ShownImage } from '../../toolkit/visibility';
 import '../../styles/mine.css';
 
 export const DEFAULT_AVATAR = 'images/mine/header.png';
@@ -26,10 +27,10 @@ interface RowProps {
 /** One row of the white cards: icon, label, a grey value and, for tappable rows, an arrow. */
 export function MineRow({ icon, label, value, detail, trailing, onTap }: RowProps) {
   const end =
-    trailing ?? (onTap === undefined ? null : <img className="mine-row-arrow" src={ARROW_RIGHT} alt="" />);
+    trailing ?? (onTap === undefined ? null : <ShownImage className="mine-row-arrow" src={ARROW_RIGHT} />);
   const body = (
     <>
-      <img className="mine-row-icon" src={icon} alt="" />
+      <ShownImage className="mine-row-icon" src={icon} />
       <span className="mine-row-text">
         <span className="mine-row-label">{label}</span>
         {detail !== undefined && <span className="mine-row-detail">{detail}</span>}
@@ -52,7 +53,7 @@ export function MineCard({ children }: { children: ReactNode }) {
 
 /** A round avatar: the network picture (kept in the image cache), else the built-in one. */
 export function AvatarImage({ avatar, className }: { avatar: string | undefined; className: string }) {
-  const builtIn = <img className={className} src={DEFAULT_AVATAR} alt="" />;
+  const builtIn = <ShownImage className={className} src={DEFAULT_AVATAR} />;
   if (avatar === undefined) return builtIn;
   return (
     <NetworkImage

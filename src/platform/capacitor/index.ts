@@ -18,7 +18,8 @@ import { createNativeHttp } from './native_http';
 import { createCapacitorOrientation } from './orientation';
 import { ZBLogError } from '../../log/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
-import { WebImageCropper } from '../web/cropper';
+import type { ImageCropper } from '../cropper';
+import type { WebImageCropper } from '../web/cropper';
 import { CapacitorImagePicker } from './picker';
 import { WebBluetoothCentral } from '../web/ble';
 import { CapacitorBleCentral } from './ble';
@@ -31,6 +32,24 @@ import {
   createCapacitorPermissions,
   createCapacitorWifiInfo,
 } from './phone';
+
+/** The crop screen, with Cropper.js fetched the first time a picture is cropped. */
+function lazyWebCropper(deps: ConstructorParameters<typeof WebImageCropper>[0]): ImageCropper {
+  let loading: Promise<ImageCropper> | undefined;
+  return {
+    async cropImage(sourcePath, options) {
+      loading ??= import('../web/cropper').then(
+        (m) => new m.WebImageCropper(deps),
+        (e: unknown) => {
+          // A failed fetch (a flaky WebView start) is tried again at the next crop.
+          loading = undefined;
+          throw e;
+        },
+      );
+      return (await loading).cropImage(sourcePath, options);
+    },
+  };
+}
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
@@ -82,7 +101,7 @@ export function createCapacitorPlatform(): Platform {
     imageCodec: createWebImageCodec(),
     // Both read and write through the files facility of the platform in use.
     picker: new CapacitorImagePicker(platform),
-    cropper: new WebImageCropper(platform),
+    cropper: lazyWebCropper(platform),
     addressMap: directAddressMap,
     urlLauncher: createCapacitorUrlLauncher(),
     permissions: createCapacitorPermissions(),

@@ -1,6 +1,7 @@
 // The codec in the browser and the Android WebView: the browser decodes (it recognises the format
 // from the content and applies the EXIF orientation itself), the canvas resizes and writes PNG,
-// and MozJPEG, compiled from its WebAssembly file on first use, writes every JPEG.
+// and MozJPEG, fetched with its WebAssembly file on first use (most starts never write a JPEG),
+// writes every JPEG.
 import mozjpegWasmUrl from '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm?url';
 import {
   readJpegFacts,
@@ -10,7 +11,6 @@ import {
   type Picture,
   type RgbaPixels,
 } from '../image_codec';
-import { encodeClockJpeg } from '../mozjpeg';
 
 type Drawable = ImageBitmap | OffscreenCanvas;
 
@@ -90,7 +90,10 @@ export function createWebImageCodec(): ImageCodec {
     },
     // Through a promise, so that a foreign picture rejects instead of throwing at the call.
     encodeJpeg(picture, quality) {
-      return Promise.resolve(picture).then((p) => encodeClockJpeg(pixelsOf(p), quality, loadEncoder));
+      return Promise.resolve(picture).then(async (p) => {
+        const { encodeClockJpeg } = await import('../mozjpeg');
+        return encodeClockJpeg(pixelsOf(p), quality, loadEncoder);
+      });
     },
     pixels(picture) {
       return Promise.resolve(picture).then(pixelsOf);

@@ -2,7 +2,7 @@
 // end. The header and footer show the app-wide default texts; "%T" becomes the time of the last
 // successful refresh or load.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { pullRefreshDefaults } from './pull_refresh_defaults';
 import { ZBLogError } from '../tool/zb_logger';
 
@@ -156,6 +156,16 @@ export const PullRefreshList = observer(function PullRefreshList({
       el.removeEventListener('touchcancel', onEnd);
     };
   }, []);
+
+  // The footer grows below the last row, where the list was scrolled to its end before the pull:
+  // keep that end in view while the pull lasts and while the page loads, or the footer would stay
+  // out of sight. Once the page is in, the list stays where it is, on the first new rows.
+  const footerActive = footer === 'pulling' || footer === 'ready' || footer === 'running';
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null || !footerActive) return;
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+  }, [footerActive, pull]);
 
   const mouse = (e: PointerEvent<HTMLDivElement>) => e.pointerType !== 'touch';
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

@@ -311,12 +311,15 @@ test('pulling up at the end of a list shows the footer while the finger holds an
   await expect(footer).toHaveText('Release Load');
   await expect.poll(footerShown).toBeGreaterThan(0.9);
   await page.screenshot({ path: 'test-results/community_release_to_load.png' });
-  // Let go by leaving the list over the title bar, so that the release taps no post.
-  await page.mouse.move(x, 20);
+  await page.mouse.up();
   await expect(footer).toContainText('Loading...');
   await expect.poll(footerShown).toBeGreaterThan(0.9);
   await page.screenshot({ path: 'test-results/community_loading_more.png' });
-  await page.mouse.up();
   releasePage();
   await expect.poll(() => scenery.locator('.community-lazy').count()).toBeGreaterThan(10);
+  // Letting go was the end of the pull, not a tap on the post under the pointer.
+  await expect(page.locator('.route[aria-hidden="false"]')).toHaveAttribute(
+    'data-route',
+    '/hxCommunityImageListPage',
+  );
 });

@@ -66,7 +66,7 @@ export function installPlaceholderFit(
       : new ResizeObserver((entries) => {
           for (const entry of entries) if (entry.target instanceof HTMLInputElement) fit(entry.target);
         });
-  const watched = new WeakSet<HTMLInputElement>();
+  const watched = new Set<HTMLInputElement>();
   const take = (input: HTMLInputElement) => {
     if (!watched.has(input)) {
       watched.add(input);
@@ -77,14 +77,22 @@ export function installPlaceholderFit(
       fit(input);
     }
   };
-  const scan = (node: Node) => {
-    if (node instanceof HTMLInputElement) take(node);
-    else if (node instanceof HTMLElement) for (const input of node.querySelectorAll('input')) take(input);
+  // A field that leaves the page is let go: the size observer would otherwise keep it alive.
+  const release = (input: HTMLInputElement) => {
+    if (!watched.delete(input)) return;
+    resized?.unobserve(input);
   };
+  const inputsOf = (node: Node): HTMLInputElement[] =>
+    node instanceof HTMLInputElement
+      ? [node]
+      : node instanceof HTMLElement
+        ? [...node.querySelectorAll('input')]
+        : [];
   const mutations = new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes') scan(record.target);
-      else for (const node of record.addedNodes) scan(node);
+      if (record.type === 'attributes') inputsOf(record.target).forEach(take);
+      for (const node of record.removedNodes) if (!node.isConnected) inputsOf(node).forEach(release);
+      for (const node of record.addedNodes) inputsOf(node).forEach(take);
     }
   });
   mutations.observe(root, {
@@ -93,7 +101,7 @@ export function installPlaceholderFit(
     attributes: true,
     attributeFilter: ['placeholder'],
   });
-  scan(root);
+  inputsOf(root).forEach(take);
   return () => {
     mutations.disconnect();
     resized?.disconnect();

@@ -15,13 +15,21 @@ const LONG = {
   deviceName: 'Wohnzimmeruhr im Erdgeschoss neben dem großen Bücherregal',
 } as const;
 
+// Each language with the phone's preferred languages that choose it and the device list's title in it.
 const LANGUAGES = [
-  ['en', ['en-US', 'en']],
-  ['de', ['de-DE', 'de']],
-  ['zh', ['zh-CN', 'zh']],
+  ['en', ['en-US', 'en'], 'Device List'],
+  ['de', ['de-DE', 'de'], 'Geräteliste'],
+  ['zh', ['zh-CN', 'zh'], '设备列表'],
 ] as const;
 
 const HOME = '/mainTabController';
+
+// The input dialogs that screens open, checked over their screen: the clock's rename (its first
+// row) and the nickname (the profile's second row).
+const DIALOGS: Readonly<Record<string, string>> = {
+  '/hxSettingDevicePage': '.hx-row >> nth=0',
+  '/personInfoPage': '.mine-row >> nth=1',
+};
 
 interface Fault {
   readonly what: string;
@@ -30,17 +38,15 @@ interface Fault {
 }
 
 /**
- * The layout faults on the screen on top (and the dialogs over it), found in the page. `cuttable` are
- * the long values, which may be shortened with an ellipsis.
+ * The layout faults, found in the page, of the screen on top or (`over` true) of what lies over it
+ * (dialogs, which cover the screen on purpose). `cuttable` are the long values, which may be
+ * shortened with an ellipsis.
  */
-function layoutFaults(cuttable: readonly string[]): Fault[] {
+function layoutFaults({ cuttable, over }: { cuttable: readonly string[]; over: boolean }): Fault[] {
   const SLACK = 1;
   const faults: Fault[] = [];
   const screenWidth = document.documentElement.clientWidth;
-  const roots: Element[] = [
-    ...document.querySelectorAll('.route[aria-hidden="false"]'),
-    ...document.querySelectorAll('.overlay-layer > *'),
-  ];
+  const roots = [...document.querySelectorAll(over ? '.overlay-layer > *' : '.route[aria-hidden="false"]')];
   // The face previews draw the clock's own screen, laid out as the clock lays it out in every
   // language: a picture, not text of the app.
   const PICTURES = '.dial-preview-face';
@@ -257,15 +263,19 @@ async function openRoute(page: Page, name: string): Promise<void> {
       top.evaluate((el) => (el as HTMLElement).innerText.trim() !== '' || el.querySelector('img') !== null),
     )
     .toBe(true);
-  await top.evaluate((el) =>
+  await standStill(page);
+}
+
+/** Lets pages and tabs end their slides, and what a screen fetches or reads when it opens arrive. */
+async function standStill(page: Page): Promise<void> {
+  await page.evaluate(() =>
     Promise.all(
-      el
-        .getAnimations({ subtree: true })
+      document
+        .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  // What a screen fetches from the stand-ins or reads from the clock when it opens.
   await page.waitForTimeout(300);
 }
 
@@ -291,24 +301,40 @@ test('every screen keeps its texts whole and apart in English, German and Chines
   expect(routes).toHaveLength(43);
 
   const found: string[] = [];
-  for (const [language, tags] of LANGUAGES) {
+  for (const [language, tags, deviceListTitle] of LANGUAGES) {
     await setLanguage(page, tags);
     for (const route of routes) {
       await openRoute(page, route);
+      // The tab shell is checked with each of its three tabs on show.
       const tabs = route === HOME ? [0, 1, 2] : [undefined];
       for (const tab of tabs) {
         if (tab !== undefined) {
           await page.getByRole('tab').nth(tab).click();
-          await page.waitForTimeout(400);
+          await standStill(page);
+          if (tab === 0) await expect(page.getByRole('heading', { name: deviceListTitle })).toBeVisible();
         }
         const where = `${language} ${route}${tab === undefined ? '' : ' tab ' + String(tab)}`;
-        for (const f of await page.evaluate(layoutFaults, Object.values(LONG))) {
+        for (const f of await page.evaluate(layoutFaults, { cuttable: Object.values(LONG), over: false })) {
           found.push(`${where}: ${f.what}: "${f.text}" ${f.detail}`);
         }
-        if (process.env.LAYOUT_SHOTS !== undefined)
+        // German has the longest words: its screens are kept to be looked at.
+        if (language === 'de')
           await page.screenshot({
-            path: `test-results/layout/${language}${route.replaceAll('/', '_')}${tab ?? ''}.png`,
+            path: `test-results/layout/de${route.replaceAll('/', '_')}${tab ?? ''}.png`,
           });
+      }
+      const opener = DIALOGS[route];
+      if (opener !== undefined) {
+        await page.locator(`.route[data-route="${route}"]`).locator(opener).click();
+        await expect(page.locator('.zb-input-field')).toBeVisible();
+        await standStill(page);
+        for (const f of await page.evaluate(layoutFaults, { cuttable: Object.values(LONG), over: true })) {
+          found.push(`${language} ${route} dialog: ${f.what}: "${f.text}" ${f.detail}`);
+        }
+        if (language === 'de')
+          await page.screenshot({ path: `test-results/layout/de${route.replaceAll('/', '_')}_dialog.png` });
+        await page.locator('.zb-action-cancel').click();
+        await expect(page.locator('.zb-input-field')).toHaveCount(0);
       }
     }
   }

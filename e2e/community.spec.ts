@@ -290,3 +290,63 @@ test('Download: the clock refuses the picture, Re-upload sends the same file aga
   expect(new Set(posts.map((r) => r.target)).size).toBe(1);
   expect(downloads).toEqual([]);
 });
+
+test('pulling up at the end of a list shows the footer while the finger holds and while the page loads', async ({
+  page,
+  request,
+}) => {
+  await addPosts(request, 'scene', 12);
+  await page.goto('./');
+  const list = await openCommunityList(page);
+  await list.locator('.community-tab').nth(2).click();
+  const scenery = list.getByTestId('topic-scene');
+  await expect(scenery.locator('.community-lazy')).toHaveCount(10);
+  await expect.poll(async () => Math.round((await scenery.boundingBox())?.x ?? -1)).toBe(0);
+  await scenery.evaluate((el) => {
+    el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+  });
+  const footer = scenery.locator('.pull-refresh-footer');
+  /** How much of the footer the list shows, from 0 (none) to 1 (all of it). */
+  const footerShown = () =>
+    footer.evaluate((el) => {
+      const own = el.getBoundingClientRect();
+      const view = (el.parentElement ?? el).getBoundingClientRect();
+      const seen = Math.min(own.bottom, view.bottom) - Math.max(own.top, view.top);
+      return own.height > 0 ? Math.max(0, seen) / own.height : 0;
+    });
+
+  // The next page is held back until the footer has been seen loading.
+  let releasePage: () => void = () => undefined;
+  const pageHeld = new Promise<void>((resolve) => {
+    releasePage = resolve;
+  });
+  await page.route('**/getCommunityImgORVHX*', async (route) => {
+    await pageHeld;
+    await route.continue();
+  });
+
+  const box = await scenery.boundingBox();
+  if (box === null) throw new Error('list not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(x, y - 20 * i);
+  await expect(footer).toHaveText('Pull-up loading');
+  await expect.poll(footerShown).toBeGreaterThan(0.9);
+  for (let i = 5; i <= 8; i++) await page.mouse.move(x, y - 20 * i);
+  await expect(footer).toHaveText('Release Load');
+  await expect.poll(footerShown).toBeGreaterThan(0.9);
+  await page.screenshot({ path: 'test-results/community_release_to_load.png' });
+  await page.mouse.up();
+  await expect(footer).toContainText('Loading...');
+  await expect.poll(footerShown).toBeGreaterThan(0.9);
+  await page.screenshot({ path: 'test-results/community_loading_more.png' });
+  releasePage();
+  await expect.poll(() => scenery.locator('.community-lazy').count()).toBeGreaterThan(10);
+  // Letting go was the end of the pull, not a tap on the post under the pointer.
+  await expect(page.locator('.route[aria-hidden="false"]')).toHaveAttribute(
+    'data-route',
+    '/hxCommunityImageListPage',
+  );
+});

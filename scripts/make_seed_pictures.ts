@@ -64,19 +64,56 @@ function background(i: number, w: number, h: number): string {
   );
 }
 
-const BANNER_TEXT: Record<string, { title: string; subtitle: string }> = {
-  banner_1_zh: { title: 'Halvex 时钟', subtitle: '把喜欢的照片放上桌面' },
-  banner_1_en: { title: 'Halvex clock', subtitle: 'Your favourite photos on your desk' },
-  banner_2_zh: { title: '图片社区', subtitle: '发现、收藏、分享表盘' },
-  banner_2_en: { title: 'Picture community', subtitle: 'Find, collect and share clock faces' },
-  banner_3_zh: { title: 'Pelio YV', subtitle: '六款表盘，随心切换' },
-  banner_3_en: { title: 'Pelio YV', subtitle: 'Six faces, switch as you like' },
-};
+// The device list shows a banner's first picture in every language, so the banners speak none:
+// each shows the clock beside a symbol of what it is about, and the same picture serves both names.
+const BANNER_SYMBOLS: readonly ((w: number, h: number, c: string) => string)[] = [
+  // Photos on the desk: two framed landscapes, one leaning on the other.
+  (w, h, c) => {
+    const frame = (x: number, y: number, turn: number) =>
+      `<g transform="rotate(${turn} ${x + w * 0.11} ${y + h * 0.17})">
+         <rect x="${x}" y="${y}" width="${w * 0.22}" height="${h * 0.34}" rx="10" fill="#fff"/>
+         <rect x="${x + 10}" y="${y + 10}" width="${w * 0.22 - 20}" height="${h * 0.34 - 20}" rx="4" fill="${c}" opacity="0.55"/>
+         <path d="M${x + 10} ${y + h * 0.34 - 10}l${w * 0.06} ${-h * 0.12} ${w * 0.04} ${h * 0.06} ${w * 0.03} ${-h * 0.04} ${w * 0.09 - 20} ${h * 0.1}z" fill="#fff" opacity="0.8"/>
+         <circle cx="${x + w * 0.16}" cy="${y + h * 0.1}" r="${h * 0.035}" fill="#fff"/>
+       </g>`;
+    return frame(w * 0.08, h * 0.3, -8) + frame(w * 0.25, h * 0.28, 6);
+  },
+  // The community: a grid of pictures, one of them liked.
+  (w, h) => {
+    const tiles: string[] = [];
+    for (let row = 0; row < 2; row++) {
+      for (let col = 0; col < 3; col++) {
+        const x = w * (0.07 + col * 0.13);
+        const y = h * (0.24 + row * 0.27);
+        tiles.push(
+          `<rect x="${x}" y="${y}" width="${w * 0.115}" height="${h * 0.23}" rx="10" fill="#fff" opacity="${0.55 + 0.15 * ((row + col) % 3)}"/>`,
+        );
+      }
+    }
+    const hx = w * 0.395;
+    const hy = h * 0.2;
+    const heart = `<path d="M${hx} ${hy + 26}c-22-14-34-26-34-40a17 17 0 0 1 34-6a17 17 0 0 1 34 6c0 14-12 26-34 40z" fill="#ff5c7a" stroke="#fff" stroke-width="4"/>`;
+    return tiles.join('') + heart;
+  },
+  // Six faces to switch between: six small dials.
+  (w, h, c) => {
+    const dials: string[] = [];
+    for (let k = 0; k < 6; k++) {
+      const cx = w * (0.12 + (k % 3) * 0.13);
+      const cy = h * (0.36 + Math.floor(k / 3) * 0.3);
+      const r = h * 0.11;
+      const a = (k * 60 * Math.PI) / 180;
+      dials.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${k === 0 ? 1 : 0.7}"/>
+        <path d="M${cx} ${cy}l${(r * 0.7 * Math.sin(a)).toFixed(1)} ${(-r * 0.7 * Math.cos(a)).toFixed(1)}M${cx} ${cy}l${(r * 0.45).toFixed(1)} 0" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`);
+    }
+    return dials.join('');
+  },
+];
 
 function banner(name: string, w: number, h: number): string {
   const i = BANNERS.findIndex((b) => b.zh === name || b.en === name);
   const [a, b, c] = palette(i * 4 + 1);
-  const text = BANNER_TEXT[name] ?? { title: 'Orvane', subtitle: '' };
+  const symbol = BANNER_SYMBOLS[i] ?? (() => '');
   return svg(
     w,
     h,
@@ -85,8 +122,7 @@ function banner(name: string, w: number, h: number): string {
      <circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.45}" fill="${c}" opacity="0.18"/>
      <rect x="${w * 0.56}" y="${h * 0.3}" width="${w * 0.36}" height="${h * 0.42}" rx="22" fill="#111" opacity="0.85"/>
      <text x="${w * 0.74}" y="${h * 0.58}" text-anchor="middle" font-family="DejaVu Sans Mono" font-weight="bold" font-size="${h * 0.2}" fill="${c}">12:30</text>
-     <text x="${w * 0.07}" y="${h * 0.45}" font-family="Noto Sans CJK SC, DejaVu Sans" font-weight="bold" font-size="${h * 0.13}" fill="#fff">${text.title}</text>
-     <text x="${w * 0.07}" y="${h * 0.6}" font-family="Noto Sans CJK SC, DejaVu Sans" font-size="${h * 0.065}" fill="#fff" opacity="0.9">${text.subtitle}</text>`,
+     ${symbol(w, h, b)}`,
   );
 }
 

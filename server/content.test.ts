@@ -106,6 +106,20 @@ describe('banners, instructions and areas', () => {
     expect((await fetch(h.origin + '/store/files/seed/none.jpg')).status).toBe(404);
   });
 
+  it('each banner is one picture whichever language it was seeded for', async () => {
+    // The device list shows a banner's first picture in every language: it must speak none.
+    const reply = await h.get(IF + '/getBanner');
+    const banners = ZBGetModelListFromList(((reply.data as Json).data as Json).list, (j) =>
+      BannerUrlsModel.fromJson(j),
+    );
+    for (const banner of banners) {
+      const [zh, en] = await Promise.all(
+        [banner.url, banner.urlEn].map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())),
+      );
+      expect(zh?.equals(en ?? Buffer.alloc(0)), banner.index).toBe(true);
+    }
+  });
+
   it('the instructions hold HTML in Chinese and English', async () => {
     const reply = await h.get(IF + '/getUseExplicate');
     const data = (reply.data as Json).data as Json;

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { Lookup } from '../toolkit/lookup';
 import { appNavigator, NavigatorView } from '../toolkit/navigator';
 import { appOverlay, OverlayView } from '../toolkit/overlay';
+import { installPlaceholderFit } from '../toolkit/placeholder_fit';
 import { openRouteFromHash } from './hash_route';
 import { LocalizationHost } from './localization';
 import { appRoutes, INITIAL_ROUTE } from './routes';
@@ -42,6 +43,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => installPlaceholderFit(document.body), []);
   return (
     <LocalizationHost languages={platform().languages}>
       <div className="app-root">

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pullRefreshDefaults } from './pull_refresh_defaults';
 import { PullRefreshList } from './pull_refresh_list';
 
 // happy-dom lays nothing out: the list's scroll position and sizes are set by hand.
 function scrolled(el: HTMLElement, top: number, client: number, height: number): void {
-  Object.defineProperty(el, 'scrollTop', { configurable: true, value: top });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: client });
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height });
 }
@@ -72,5 +72,35 @@ describe('pulling a list on a touch screen', () => {
     await swipe(el, 400, 100);
     expect(onLoad).not.toHaveBeenCalled();
     expect(el.textContent).toContain(pullRefreshDefaults.footer.noMoreText);
+  });
+});
+
+describe('pulling with the mouse', () => {
+  it.each([
+    // name, pointer from, to, taps the row under the pointer receives
+    ['a pull up at the end is no tap on the row it ends over', 400, 100, 0],
+    ['a pull too short to load is no tap either', 400, 340, 0],
+    ['a click without a pull taps the row', 400, 400, 1],
+  ] as const)('%s', async (_name, y0, y1, taps) => {
+    const onTap = vi.fn();
+    render(
+      <PullRefreshList onRefresh={() => Promise.resolve()} onLoad={() => Promise.resolve()} testId="list">
+        <button type="button" onClick={onTap}>
+          row
+        </button>
+      </PullRefreshList>,
+    );
+    const el = screen.getByTestId('list');
+    scrolled(el, 1300, 700, 2000);
+    const row = screen.getByRole('button', { name: 'row' });
+    await act(async () => {
+      fireEvent.pointerDown(row, { pointerType: 'mouse', pointerId: 1, clientY: y0 });
+      for (let i = 1; i <= 6; i++)
+        fireEvent.pointerMove(row, { pointerType: 'mouse', pointerId: 1, clientY: y0 + ((y1 - y0) * i) / 6 });
+      fireEvent.pointerUp(row, { pointerType: 'mouse', pointerId: 1, clientY: y1 });
+      fireEvent.click(row);
+      await Promise.resolve();
+    });
+    expect(onTap).toHaveBeenCalledTimes(taps);
   });
 });

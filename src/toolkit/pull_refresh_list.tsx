@@ -2,7 +2,7 @@
 // end. The header and footer show the app-wide default texts; "%T" becomes the time of the last
 // successful refresh or load.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { pullRefreshDefaults } from './pull_refresh_defaults';
 import { ZBLogError } from '../log/zb_logger';
 
@@ -44,6 +44,8 @@ export const PullRefreshList = observer(function PullRefreshList({
   const [pull, setPull] = useState(0);
   // The pull as the last move left it, read when the finger lifts (before React has re-rendered).
   const pullNow = useRef(0);
+  // A pull with the mouse ends in a click on whatever row is under the pointer: that click is no tap.
+  const pulled = useRef(false);
   const [header, setHeader] = useState<Phase>('idle');
   const [footer, setFooter] = useState<Phase>('idle');
   const [updatedAt, setUpdatedAt] = useState<Date | undefined>(undefined);
@@ -81,6 +83,7 @@ export const PullRefreshList = observer(function PullRefreshList({
   // events, since a touch that the browser takes for a scroll only ever ends in pointercancel).
   const begin = (y: number, id: number) => {
     const el = scroller.current;
+    pulled.current = false;
     if (el === null || busy) return;
     gesture.current = {
       y,
@@ -114,11 +117,12 @@ export const PullRefreshList = observer(function PullRefreshList({
     const g = gesture.current;
     gesture.current = undefined;
     if (g === undefined) return;
-    const pulled = pullNow.current;
+    const distance = pullNow.current;
     pullNow.current = 0;
-    if (pulled >= PULL_TRIGGER) {
+    pulled.current = distance !== 0;
+    if (distance >= PULL_TRIGGER) {
       run('header', onRefresh);
-    } else if (-pulled >= PULL_TRIGGER && !noMore) {
+    } else if (-distance >= PULL_TRIGGER && !noMore) {
       run('footer', onLoad);
     } else {
       setPull(0);
@@ -156,6 +160,16 @@ export const PullRefreshList = observer(function PullRefreshList({
       el.removeEventListener('touchcancel', onEnd);
     };
   }, []);
+
+  // The footer grows below the last row, where the list was scrolled to its end before the pull:
+  // keep that end in view while the pull lasts and while the page loads, or the footer would stay
+  // out of sight. Once the page is in, the list stays where it is, on the first new rows.
+  const footerActive = footer === 'pulling' || footer === 'ready' || footer === 'running';
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null || !footerActive) return;
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+  }, [footerActive, pull]);
 
   const mouse = (e: PointerEvent<HTMLDivElement>) => e.pointerType !== 'touch';
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -208,6 +222,12 @@ export const PullRefreshList = observer(function PullRefreshList({
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
       // A pull that starts on a picture would otherwise drag the picture away and cancel the pull.
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       onDragStart={(e) => {
         e.preventDefault();
       }}

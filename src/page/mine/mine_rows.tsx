@@ -31,7 +31,7 @@ export function MineRow({ icon, label, value, detail, trailing, onTap }: RowProp
   const body = (
     <>
       <ShownImage className="mine-row-icon" src={icon} />
-      <span className="mine-row-text">
+      <span className={value === undefined ? 'mine-row-text alone' : 'mine-row-text'}>
         <span className="mine-row-label">{label}</span>
         {detail !== undefined && <span className="mine-row-detail">{detail}</span>}
       </span>

@@ -65,7 +65,9 @@ test('a wrong Wi-Fi password ends in the time-out text', async ({ page }) => {
   await page.clock.install();
   await connectHalvex(page);
   await handOverWifi(page, 'not-the-password');
-  // The status polls until the screen gives up, run forward instead of waited for.
+  // The polls start only once the name and password are kept (secure storage takes real time) and
+  // the clock took the three frames; from then on the screen's time-out is run forward.
+  await expect(topPage(page).getByText('设备wifi正在连接...')).toBeVisible({ timeout: 15_000 });
   await page.clock.runFor(30_000);
   await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 5_000 });
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_timeout.png' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startWithKnownDevices } from './sim_clock';
 
 interface BannerReply {
   status: number;
@@ -66,33 +67,6 @@ const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };
 const PELIO = { remoteId: 'C8:47:8C:91:C4:02', platformName: 'ORVYV_91C4' };
 const DIGITAL = { remoteId: 'C8:47:8C:5D:07:03', platformName: 'Orvane_5D07' };
 const DEVICES_KEY = 'gy_saveBluetoothDeviceModelsKey';
-
-// The phone as the app left it last time: these clocks known, in this order. The store is filled the
-// moment the simulated platform exists, before the first screen reads it.
-async function startWithKnownDevices(page: Page, devices: readonly (typeof HALVEX)[]): Promise<void> {
-  await page.addInitScript(
-    ({ key, models }) => {
-      let handle: SimTestHandleShape | undefined;
-      interface SimTestHandleShape {
-        platform: { preferences: { set(k: string, v: string): Promise<void> } };
-      }
-      Object.defineProperty(window, 'orvane', {
-        configurable: true,
-        get: () => handle,
-        set: (value: SimTestHandleShape) => {
-          handle = value;
-          void value.platform.preferences.set(key, JSON.stringify(models));
-        },
-      });
-    },
-    {
-      key: DEVICES_KEY,
-      models: devices.map((d) => ({ ...d, customName: '', yvSelectAppearanceImageIndex: 0 })),
-    },
-  );
-  await page.goto('./');
-  await expect(page.getByTestId('device-card')).toHaveCount(devices.length);
-}
 
 function card(page: Page, remoteId: string) {
   return page.locator(`[data-testid="device-card"][data-remote-id="${remoteId}"]`);

@@ -2,36 +2,14 @@
 // page slides in or closes mid-read, taps that come while a page is still moving, and the flows
 // that wait (a connect, a reset, a read) checked again once the wait is over.
 import { expect, test, type Page } from '@playwright/test';
+import { startWithKnownDevices } from './sim_clock';
 
 const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };
 const PELIO = { remoteId: 'C8:47:8C:91:C4:02', platformName: 'ORVYV_91C4' };
-const DEVICES_KEY = 'gy_saveBluetoothDeviceModelsKey';
-
 // Known clocks stored before the first screen reads them, and the user a guest.
 async function start(page: Page, known: readonly (typeof HALVEX)[]): Promise<void> {
-  await page.addInitScript(
-    ({ key, models }) => {
-      interface Handle {
-        platform: { preferences: { set(k: string, v: string): Promise<void> } };
-      }
-      let handle: Handle | undefined;
-      Object.defineProperty(window, 'orvane', {
-        configurable: true,
-        get: () => handle,
-        set: (value: Handle) => {
-          handle = value;
-          void value.platform.preferences.set(key, JSON.stringify(models));
-        },
-      });
-    },
-    {
-      key: DEVICES_KEY,
-      models: known.map((d) => ({ ...d, customName: '', yvSelectAppearanceImageIndex: 0 })),
-    },
-  );
-  await page.goto('./');
+  await startWithKnownDevices(page, known);
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await expect(page.getByTestId('device-card')).toHaveCount(known.length);
   await page.evaluate(() => {
     window.orvane?.setUserIdentify('guest');
   });

@@ -30,3 +30,38 @@ export async function clockFrames(page: Page, clock: number): Promise<string[]> 
     clock,
   );
 }
+
+/** A clock as the phone keeps it in its list of known clocks. */
+export interface KnownClock {
+  readonly remoteId: string;
+  readonly platformName: string;
+}
+
+/**
+ * Opens the app on a phone that knows these clocks, in this order, as the app left it last time.
+ * The store is filled the moment the simulated platform exists, before the first screen reads it.
+ */
+export async function startWithKnownDevices(page: Page, devices: readonly KnownClock[]): Promise<void> {
+  await page.addInitScript(
+    ({ key, models }) => {
+      interface Handle {
+        platform: { preferences: { set(k: string, v: string): Promise<void> } };
+      }
+      let handle: Handle | undefined;
+      Object.defineProperty(window, 'orvane', {
+        configurable: true,
+        get: () => handle,
+        set: (value: Handle) => {
+          handle = value;
+          void value.platform.preferences.set(key, JSON.stringify(models));
+        },
+      });
+    },
+    {
+      key: 'gy_saveBluetoothDeviceModelsKey',
+      models: devices.map((d) => ({ ...d, customName: '', yvSelectAppearanceImageIndex: 0 })),
+    },
+  );
+  await page.goto('./');
+  await expect(page.getByTestId('device-card')).toHaveCount(devices.length);
+}

@@ -3,9 +3,18 @@
 // Send button only once it has rendered; two taps in one task, or a tap while a 12-megapixel photo
 // is still being brought to size, must be stopped here, in the state.
 import { S } from '../generated/l10n';
+import { ImageSource } from '../platform/picker';
 import { appOverlay, type OverlayHost } from '../toolkit/overlay';
 import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
+import { ZbPicturePicker } from './zb_picture_picker';
 import { ZbShowLoading, type ZbLoadingHandle } from './zb_show_loading';
+
+/** The size and byte budget a picked picture is brought to. */
+export interface GalleryPickTarget {
+  readonly width: number;
+  readonly height: number;
+  readonly budget: number;
+}
 
 export class ClockSendGate {
   private transfer: Promise<void> | undefined;
@@ -39,6 +48,24 @@ export class ClockSendGate {
     })();
     token.work = work;
     await work;
+  }
+
+  /** A pick from the phone's gallery brought to `target`; a failed pick is logged and applies "". */
+  pickFromGallery(target: GalleryPickTarget, apply: (path: string) => void): Promise<void> {
+    return this.pick(async (preparing) => {
+      try {
+        return await ZbPicturePicker.pickImage(
+          ImageSource.gallery,
+          target.width,
+          target.height,
+          target.budget,
+          preparing,
+        );
+      } catch (e) {
+        ZBLogError(e);
+        return '';
+      }
+    }, apply);
   }
 
   /**

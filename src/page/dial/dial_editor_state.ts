@@ -2,7 +2,6 @@
 // the colour dialog, the picture-source sheet, the transfer overlay and the files the screen made.
 import { action, makeObservable, observable } from 'mobx';
 import { S } from '../../generated/l10n';
-import { ImageSource } from '../../platform/picker';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
 import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
@@ -14,7 +13,6 @@ import {
 } from '../../tool/zb_clock_picture';
 import { ZbFileManager } from '../../tool/zb_file_manager';
 import { ZBLogError, ZBLogInfo } from '../../log/zb_logger';
-import { ZbPicturePicker } from '../../tool/zb_picture_picker';
 import { ZbShow } from '../../tool/zb_show';
 import { PRESET_COLORS, ScreenColorDialog, SelectColorType } from '../../toolkit/color_picker_dialog';
 import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
@@ -157,23 +155,12 @@ export abstract class DialEditorState {
   }
 
   async _photoAlbumGetCropPhoto(): Promise<void> {
-    const { width, height, budget } = this.galleryTarget();
-    await this.gate.pick(
-      async (preparing) => {
-        try {
-          return await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget, preparing);
-        } catch (e) {
-          ZBLogError(e);
-          return '';
-        }
-      },
-      (path) => {
-        ZBLogInfo('相册选择结果: ' + path);
-        if (path === '') return;
-        this.madeFiles.add(path);
-        if (!this.disposed) this.applyGalleryPick(path);
-      },
-    );
+    await this.gate.pickFromGallery(this.galleryTarget(), (path) => {
+      ZBLogInfo('相册选择结果: ' + path);
+      if (path === '') return;
+      this.madeFiles.add(path);
+      if (!this.disposed) this.applyGalleryPick(path);
+    });
   }
 
   async _communityImageSelect(): Promise<void> {

@@ -4,7 +4,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { MsgHelper } from '../../common/msg_helper';
 import { S } from '../../generated/l10n';
 import { clockFileUploadUrl } from '../../network/http_util';
-import { ImageSource } from '../../platform/picker';
 import type { BluetoothController } from '../../tool/bluetooth_controller';
 import { ClockSendGate } from '../../tool/clock_send_gate';
 import {
@@ -140,21 +139,10 @@ export class _DialTimeSendYvPageState {
   }
 
   async _photoAlbumGetCropPhoto(): Promise<void> {
-    const { width, height, budget } = ClockPictureTarget.yvFace;
-    await this.gate.pick(
-      async (preparing) => {
-        try {
-          return await ZbPicturePicker.pickImage(ImageSource.gallery, width, height, budget, preparing);
-        } catch (e) {
-          ZBLogError(e);
-          return '';
-        }
-      },
-      (path) => {
-        if (path !== '' && !this.disposed) this.useOwnPicture(path);
-        ZBLogInfo('filePath:' + path);
-      },
-    );
+    await this.gate.pickFromGallery(ClockPictureTarget.yvFace, (path) => {
+      if (path !== '' && !this.disposed) this.useOwnPicture(path);
+      ZBLogInfo('filePath:' + path);
+    });
   }
 
   useOwnPicture(path: string): void {

@@ -65,9 +65,18 @@ test('a wrong Wi-Fi password ends in the time-out text', async ({ page }) => {
   await page.clock.install();
   await connectHalvex(page);
   await handOverWifi(page, 'not-the-password');
-  // The status polls until the screen gives up, run forward instead of waited for.
-  await page.clock.runFor(30_000);
-  await expect(topPage(page).getByText(/设备wifi连接超时/)).toBeVisible({ timeout: 5_000 });
+  // The status polls until the screen gives up, run forward instead of waited for. Its timer starts
+  // only once the clock has taken the three commands, so the clock runs on in steps until then.
+  const timedOut = topPage(page).getByText(/设备wifi连接超时/);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2_000);
+        return timedOut.isVisible();
+      },
+      { intervals: [100], timeout: 20_000 },
+    )
+    .toBe(true);
   await page.screenshot({ animations: 'disabled', path: 'test-results/zb_demo_set_wifi_timeout.png' });
 });
 

@@ -1,12 +1,6 @@
 // The app's one HTTP client: the account/content server, the clock's file interface, the cloud
 // store and picture downloads all go through it. Callers always pass full addresses.
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
 import { AppConfig } from '../config';
 import { platform } from '../platform';
 import { AddressNotReachable, directAddressMap, type AddressMap } from '../platform/address_map';
@@ -216,10 +210,16 @@ function timeoutMessage(phase: Phase, ms: number): string {
   }
 }
 
+// axios is loaded with the first request, not with the start; its errors are recognised by the
+// mark axios itself checks (`axios.isAxiosError`), so this needs no loaded module.
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Turns whatever the transport threw into an HttpError that carries no request details. */
 export function toHttpError(e: unknown): HttpError {
   if (e instanceof HttpError) return e;
-  if (e instanceof AxiosError) {
+  if (isAxiosError(e)) {
     const signal = e.config?.signal;
     const expired = signal instanceof AbortSignal ? expiredPhases.get(signal)?.() : undefined;
     if (expired !== undefined) {
@@ -253,10 +253,10 @@ export function toHttpError(e: unknown): HttpError {
     }
     if (codes.some((c) => CERTIFICATE_CODES.has(c)))
       return new HttpError('badCertificate', e.message, undefined, code);
-    if (code === AxiosError.ERR_CANCELED) return new HttpError('cancel', e.message, undefined, code);
+    if (code === 'ERR_CANCELED') return new HttpError('cancel', e.message, undefined, code);
     if (code === NATIVE_SEND_TIMEOUT) return new HttpError('sendTimeout', e.message, undefined, code);
     if (codes.includes('ETIMEDOUT')) return new HttpError('connectionTimeout', e.message, undefined, code);
-    if (code === AxiosError.ECONNABORTED) return new HttpError('receiveTimeout', e.message, undefined, code);
+    if (code === 'ECONNABORTED') return new HttpError('receiveTimeout', e.message, undefined, code);
     if (codes.some((c) => CONNECTION_CODES.has(c)))
       return new HttpError('connectionError', e.message, undefined, code);
     return new HttpError('unknown', e.message, undefined, code);
@@ -310,13 +310,11 @@ function bodyTextForm(data: unknown): string {
 export class HttpUtil {
   private static _instance: HttpUtil | undefined;
 
-  private _dio: AxiosInstance | undefined;
+  private _dio: Promise<AxiosInstance> | undefined;
   private timeouts: HttpTimeouts = DEFAULT_TIMEOUTS;
   private readonly watchers = new Set<ReplyWatcher>();
 
-  private constructor() {
-    this._init();
-  }
+  private constructor() {}
 
   /** The one client, created at its first use. */
   static get instance(): HttpUtil {
@@ -355,7 +353,8 @@ export class HttpUtil {
     return HttpUtil.instance.post(url, params);
   }
 
-  private _init(): void {
+  private async _init(): Promise<AxiosInstance> {
+    const { default: axios } = await import('axios');
     const dio = axios.create({
       adapter: withoutEmptyBodyType(axios.getAdapter(axios.defaults.adapter)),
       // Time-outs are kept per phase by `request`; the transport's own single time-out stays off.
@@ -386,11 +385,15 @@ export class HttpUtil {
         return Promise.reject(error);
       },
     );
-    this._dio = dio;
+    return dio;
   }
 
-  private client(): AxiosInstance {
-    if (this._dio === undefined) throw new Error('HttpUtil used before _init');
+  private client(): Promise<AxiosInstance> {
+    this._dio ??= this._init().catch((e: unknown) => {
+      // A failed load (the chunk could not be fetched) is tried again by the next request.
+      this._dio = undefined;
+      throw e;
+    });
     return this._dio;
   }
 
@@ -494,7 +497,8 @@ export class HttpUtil {
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
     try {
-      const reply = await this.client().request<unknown>({
+      const client = await this.client();
+      const reply = await client.request<unknown>({
         ...config,
         onUploadProgress: (e: AxiosProgressEvent) => {
           onUpload?.(e);

@@ -3,11 +3,12 @@
 // swiped, an arrow moved it or the screen jumped; the controller also works without a view (state
 // classes under test), moving its own page index the way the view would.
 import type { EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useIsActive } from './visibility';
 import '../styles/carousel.css';
+
+// The pages are drawn at once; embla, which only moves them, is fetched alongside.
+const EmblaBinding = lazy(() => import('./carousel_embla'));
 
 // embla moves by a damped spring stepped 60 times a second; its "duration" is the spring's softness,
 // not a time. The value used is the one whose page turn comes within half a pixel of the page after
@@ -166,17 +167,11 @@ export function Carousel({
   // A carousel under a pushed page or in another tab stops turning, as it would stop being drawn;
   // it turns on again, from the page it shows, when it comes back.
   const active = useIsActive();
-  const plugins = useMemo(
-    () =>
-      interval === undefined || !active
-        ? []
-        : [Autoplay({ delay: interval, stopOnInteraction: false, stopOnMouseEnter: false })],
-    [interval, active],
-  );
-  const [viewportRef, api] = useEmblaCarousel(
-    { loop: true, duration: emblaDuration(slideMs), startIndex: controller.currentIndex },
-    plugins,
-  );
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [api, setApi] = useState<EmblaCarouselType | undefined>(undefined);
+  const duration = emblaDuration(slideMs);
+  const startIndex = controller.currentIndex;
+  const options = useMemo(() => ({ loop: true, duration, startIndex }), [duration, startIndex]);
   useEffect(() => {
     if (api === undefined) return;
     controller._attach(api);
@@ -215,9 +210,19 @@ export function Carousel({
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
-      ref={viewportRef}
+      ref={setViewport}
     >
       <div className="carousel-track">{pages}</div>
+      {viewport !== null && (
+        <Suspense fallback={null}>
+          <EmblaBinding
+            viewport={viewport}
+            options={options}
+            autoPlayMs={interval === undefined || !active ? undefined : interval}
+            onApi={setApi}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

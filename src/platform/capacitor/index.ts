@@ -14,7 +14,8 @@ import { createCapacitorFiles } from './files';
 import { windowDisplay } from '../display';
 import { createCanvasViewCapture } from '../web/view_capture';
 import { createCapacitorGallery } from './gallery';
-import { createNativeHttp } from './native_http';
+import type { NativeHttp } from '../native_http';
+import type { NativeHttpPlugin } from './native_http';
 import { createCapacitorOrientation } from './orientation';
 import { ZBLogError } from '../../log/zb_logger';
 import { createWebImageCodec } from '../web/image_codec';
@@ -53,6 +54,17 @@ function lazyWebCropper(deps: ConstructorParameters<typeof WebImageCropper>[0]):
 
 function createBle(): BleCentral {
   return Capacitor.getPlatform() === 'web' ? new WebBluetoothCentral() : new CapacitorBleCentral(BleClient);
+}
+
+// The native transport is built over axios, which the app loads with its first request rather than
+// at start; the adapter module comes with it.
+function lazyNativeHttp(plugin: NativeHttpPlugin): NativeHttp {
+  return {
+    adapter: (timeouts) => async (config) => {
+      const { createNativeHttp } = await import('./native_http');
+      return createNativeHttp(plugin).adapter(timeouts)(config);
+    },
+  };
 }
 
 export function createCapacitorPlatform(): Platform {
@@ -112,6 +124,6 @@ export function createCapacitorPlatform(): Platform {
     display: windowDisplay(),
     viewCapture: createCanvasViewCapture(),
     // In a plain browser the browser's own XHR serves (it labels nothing).
-    ...(Capacitor.isNativePlatform() ? { nativeHttp: createNativeHttp(CapacitorHttp) } : {}),
+    ...(Capacitor.isNativePlatform() ? { nativeHttp: lazyNativeHttp(CapacitorHttp) } : {}),
   };
 }

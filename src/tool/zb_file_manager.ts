@@ -64,6 +64,41 @@ const SOLID_COLOR_JPEGS_KEPT = 8;
 // each is loaded once (by assets facility, so a test's own never sees another's).
 const assetBytes = new WeakMap<Assets, Map<string, Promise<Uint8Array>>>();
 
+/**
+ * The promise `make` gives for `key`, made once per `owner` and shared by the calls that come while
+ * it runs; a failure is not kept, so the next call tries again. With `limit`, a full cache starts over.
+ */
+function sharedResult<O extends object, K, V>(
+  cache: WeakMap<O, Map<K, Promise<V>>>,
+  owner: O,
+  key: K,
+  make: () => Promise<V>,
+  limit = Infinity,
+): Promise<V> {
+  let results = cache.get(owner);
+  if (results === undefined) {
+    results = new Map();
+    cache.set(owner, results);
+  }
+  const known = results.get(key);
+  if (known !== undefined) return known;
+  const made = make();
+  if (results.size >= limit) results.clear();
+  results.set(key, made);
+  const forget = results;
+  made.catch(() => {
+    if (forget.get(key) === made) forget.delete(key);
+  });
+  return made;
+}
+
+/** A picture as JPEG at quality 100, as the clock's backgrounds are written. */
+async function fullQualityJpeg(codec: ImageCodec, picture: Picture): Promise<Uint8Array> {
+  const jpeg = await codec.encodeJpeg(picture, 100);
+  if (jpeg.length === 0) throw new Error('the picture gave no bytes');
+  return jpeg;
+}
+
 /** Writes bytes into the temporary directory under prefix + milliseconds + suffix; returns the path. */
 async function writeTimestampedTemporaryFile(
   prefix: string,
@@ -143,26 +178,13 @@ export class ZbFileManager {
   static solidColorJpeg(color: number): Promise<Uint8Array> {
     const argb = Math.trunc(color) >>> 0;
     const codec = platform().imageCodec;
-    let encoded = solidColorJpegs.get(codec);
-    if (encoded === undefined) {
-      encoded = new Map();
-      solidColorJpegs.set(codec, encoded);
-    }
-    const known = encoded.get(argb);
-    if (known !== undefined) return known;
-    const made = (async () => {
-      const jpeg = await codec.encodeJpeg(await ZbFileManager.generateSolidColorImage(argb), 100);
-      if (jpeg.length === 0) throw new Error('the picture gave no bytes');
-      return jpeg;
-    })();
-    if (encoded.size >= SOLID_COLOR_JPEGS_KEPT) encoded.clear();
-    encoded.set(argb, made);
-    // A failure is not kept: the next Send tries again.
-    const forget = encoded;
-    made.catch(() => {
-      if (forget.get(argb) === made) forget.delete(argb);
-    });
-    return made;
+    return sharedResult(
+      solidColorJpegs,
+      codec,
+      argb,
+      async () => fullQualityJpeg(codec, await ZbFileManager.generateSolidColorImage(argb)),
+      SOLID_COLOR_JPEGS_KEPT,
+    );
   }
 
   /** A new "localImage_" + milliseconds + "_bg.jpg" of `solidColorJpeg`; "" on failure. */
@@ -184,8 +206,7 @@ export class ZbFileManager {
     try {
       // The picture is encoded straight from its pixels: a detour through PNG bytes would give the
       // same pixels back.
-      const jpeg = await platform().imageCodec.encodeJpeg(picture, 100);
-      if (jpeg.length === 0) throw new Error('the picture gave no bytes');
+      const jpeg = await fullQualityJpeg(platform().imageCodec, picture);
       return await writeTimestampedTemporaryFile('localImage_', '_bg.jpg', jpeg);
     } catch (e) {
       ZBLogError('路径转化出错: ' + errorText(e));
@@ -224,21 +245,7 @@ export class ZbFileManager {
   /** The bytes of one of the app's pictures, loaded once; a call while it loads shares the load. */
   static appPictureBytes(assetPath: string): Promise<Uint8Array> {
     const assets = platform().assets;
-    let loaded = assetBytes.get(assets);
-    if (loaded === undefined) {
-      loaded = new Map();
-      assetBytes.set(assets, loaded);
-    }
-    const known = loaded.get(assetPath);
-    if (known !== undefined) return known;
-    const load = assets.load(assetPath);
-    loaded.set(assetPath, load);
-    // A failed load is not kept: the next call tries again.
-    const forget = loaded;
-    load.catch(() => {
-      if (forget.get(assetPath) === load) forget.delete(assetPath);
-    });
-    return load;
+    return sharedResult(assetBytes, assets, assetPath, () => assets.load(assetPath));
   }
 
   /** Copies one of the app's pictures to "localImage_" + milliseconds + "_" + its name; "" on failure. */

@@ -5,6 +5,7 @@
 import { S } from '../generated/l10n';
 import { ImageSource } from '../platform/picker';
 import { appOverlay, type OverlayHost } from '../toolkit/overlay';
+import { TransportPictureState, type TransferOverlay } from '../toolkit/transfer_overlay';
 import { ZBLogError, ZBLogInfo } from '../log/zb_logger';
 import { ZbPicturePicker } from './zb_picture_picker';
 import { ZbShowLoading, type ZbLoadingHandle } from './zb_show_loading';
@@ -110,6 +111,27 @@ export class ClockSendGate {
       });
     this.transfer = work;
     return true;
+  }
+
+  /**
+   * One transfer under `overlay`, which shows the sending state first; false, and nothing started,
+   * while another is running. With `failed`, a throw of `upload` is logged and ends in `failed`.
+   */
+  runUnderOverlay(overlay: TransferOverlay, upload: () => Promise<void>, failed?: () => void): boolean {
+    return this.run(async () => {
+      overlay.progress.setState(TransportPictureState.upding);
+      overlay.show();
+      if (failed === undefined) {
+        await upload();
+        return;
+      }
+      try {
+        await upload();
+      } catch (e) {
+        ZBLogError(e);
+        failed();
+      }
+    });
   }
 
   /** The screen closed: its loading overlay goes, and nothing waits to start. */

@@ -266,16 +266,13 @@ export class _UploadPhotoAlbumPageState {
 
   /** One transfer under the overlay; a start while one runs is ignored. */
   private run(address: string): void {
-    this.gate.run(async () => {
-      this.progress.setState(TransportPictureState.upding);
-      this.transferOverlay.show();
-      try {
-        await this._begainUpload(address);
-      } catch (e) {
-        ZBLogError(e);
+    this.gate.runUnderOverlay(
+      this.transferOverlay,
+      () => this._begainUpload(address),
+      () => {
         this.end(TransportPictureState.fail);
-      }
-    });
+      },
+    );
   }
 
   /** The album face, selected again before every transfer. */

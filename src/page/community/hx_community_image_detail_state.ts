@@ -307,16 +307,13 @@ export class _HxCommunityImageDetailPageState {
 
   /** One transfer under the overlay; a start while one runs is ignored. */
   private startTransfer(address: string): void {
-    this.gate.run(async () => {
-      this.progress.setState(TransportPictureState.upding);
-      this.transferOverlay.show();
-      try {
-        await this._begainUpload(address);
-      } catch (e) {
-        ZBLogError(e);
+    this.gate.runUnderOverlay(
+      this.transferOverlay,
+      () => this._begainUpload(address),
+      () => {
         this.end(TransportPictureState.fail);
-      }
-    });
+      },
+    );
   }
 
   async _begainUpload(address: string): Promise<void> {

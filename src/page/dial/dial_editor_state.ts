@@ -223,11 +223,7 @@ export abstract class DialEditorState {
 
   /** Runs a transfer under the overlay, unless one is running already. */
   protected startTransfer(address: string): void {
-    this.gate.run(async () => {
-      this.progress.setState(TransportPictureState.upding);
-      this.transferOverlay.show();
-      await this._begainUpload(address);
-    });
+    this.gate.runUnderOverlay(this.transferOverlay, () => this._begainUpload(address));
   }
 
   /** One transfer to the clock at `address`, ending in `success` or `fail`. */

@@ -161,11 +161,7 @@ export class _DialTimeSendYvPageState {
         ZbShow.showShortToast(S.current.Please_connect_your_device_to_wifi_first);
         return;
       }
-      this.gate.run(async () => {
-        this.progress.setState(TransportPictureState.upding);
-        this.transferOverlay.show();
-        await this._begainUpload(address);
-      });
+      this.gate.runUnderOverlay(this.transferOverlay, () => this._begainUpload(address));
     });
   }
 

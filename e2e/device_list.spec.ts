@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startWithKnownDevices } from './sim_clock';
+import { framesOf, startWithKnownDevices } from './sim_clock';
 
 interface BannerReply {
   status: number;
@@ -70,18 +70,6 @@ const DEVICES_KEY = 'gy_saveBluetoothDeviceModelsKey';
 
 function card(page: Page, remoteId: string) {
   return page.locator(`[data-testid="device-card"][data-remote-id="${remoteId}"]`);
-}
-
-/** The frames of one code that reached the clock, as [code, ...payload]. */
-async function framesOf(page: Page, remoteId: string, code: number): Promise<number[][]> {
-  return page.evaluate(
-    ({ id, c }) => {
-      const clock = window.orvane?.platform.ble.clockById(id);
-      if (clock === undefined) throw new Error('no clock ' + id);
-      return clock.received.filter((f) => f[1] === c).map((f) => [c, ...f.slice(2, -2)]);
-    },
-    { id: remoteId, c: code },
-  );
 }
 
 async function setClockStyle(page: Page, remoteId: string, style: number): Promise<void> {

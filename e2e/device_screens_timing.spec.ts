@@ -2,7 +2,7 @@
 // page slides in or closes mid-read, taps that come while a page is still moving, and the flows
 // that wait (a connect, a reset, a read) checked again once the wait is over.
 import { expect, test, type Page } from '@playwright/test';
-import { startWithKnownDevices } from './sim_clock';
+import { framesOf, startWithKnownDevices } from './sim_clock';
 
 const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };
 const PELIO = { remoteId: 'C8:47:8C:91:C4:02', platformName: 'ORVYV_91C4' };
@@ -24,14 +24,7 @@ async function routeNames(page: Page): Promise<(string | undefined)[]> {
 
 /** How many frames of each code the clock received, by code. */
 async function counts(page: Page, remoteId: string, codes: readonly number[]): Promise<number[]> {
-  return page.evaluate(
-    ({ id, cs }) => {
-      const clock = window.orvane?.platform.ble.clockById(id);
-      if (clock === undefined) throw new Error('no clock ' + id);
-      return cs.map((c) => clock.received.filter((f) => f[1] === c).length);
-    },
-    { id: remoteId, cs: codes },
-  );
+  return Promise.all(codes.map(async (code) => (await framesOf(page, remoteId, code)).length));
 }
 
 async function setReplyDelay(page: Page, remoteId: string, ms: number): Promise<void> {

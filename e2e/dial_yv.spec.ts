@@ -66,9 +66,11 @@ test('Pelio YV faces: the list, Gift with an own picture and a colour, sent to t
   await expect.poll(() => styleFrames(page)).toEqual([[0xa5, 0x5b, 0x00, 0x5b, 0x5a]]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/yv_face_list.png' });
-  await list(page).locator('.yv-dial-scroll').evaluate((e) => {
-    e.scrollTop = e.scrollHeight;
-  });
+  await list(page)
+    .locator('.yv-dial-scroll')
+    .evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+    });
   await page.screenshot({ path: 'test-results/yv_face_list_end.png' });
 
   await list(page).getByRole('button', { name: /Gift/ }).click();

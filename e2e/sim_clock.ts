@@ -65,3 +65,15 @@ export async function startWithKnownDevices(page: Page, devices: readonly KnownC
   await page.goto('./');
   await expect(page.getByTestId('device-card')).toHaveCount(devices.length);
 }
+
+/** The frames of one code that reached the clock, as [code, ...payload]. */
+export async function framesOf(page: Page, remoteId: string, code: number): Promise<number[][]> {
+  return page.evaluate(
+    ({ id, c }) => {
+      const clock = window.orvane?.platform.ble.clockById(id);
+      if (clock === undefined) throw new Error('no clock ' + id);
+      return clock.received.filter((f) => f[1] === c).map((f) => [c, ...f.slice(2, -2)]);
+    },
+    { id: remoteId, c: code },
+  );
+}

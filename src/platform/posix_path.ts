@@ -17,6 +17,11 @@ export function normalizePath(path: string): string {
   return '/' + pathSegments(path).join('/');
 }
 
+/** Whether the normalized absolute `path` is `directory` itself or lies somewhere below it. */
+export function isAtOrBelow(path: string, directory: string): boolean {
+  return directory === '/' || path === directory || path.startsWith(directory + '/');
+}
+
 /** The last component of a path ("a/b/c.jpg" -> "c.jpg"). */
 export function baseName(path: string): string {
   const trimmed = path.replace(/\/+$/, '');

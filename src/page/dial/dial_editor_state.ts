@@ -54,16 +54,19 @@ export function pictureList(value: unknown): string[] | undefined {
   return [...value];
 }
 
+/** A picture text names one of the app's own pictures ("images/..."). */
+export function isBuiltInPicture(text: string): boolean {
+  return text.startsWith('images/');
+}
+
 /** A background text names a local file (not a colour, a network picture or a built-in picture). */
 export function isLocalPicture(text: string): boolean {
-  return text !== '' && !text.startsWith('http') && !text.startsWith('images/');
+  return text !== '' && !text.startsWith('http') && !isBuiltInPicture(text);
 }
 
 /** The file to post for a picture text: built-in pictures go as a fresh copy, exactly as stored. */
 export function fileToSend(text: string): Promise<string> {
-  return text.startsWith('images/')
-    ? ZbFileManager.localImagePathToTempFilePath(text)
-    : Promise.resolve(text);
+  return isBuiltInPicture(text) ? ZbFileManager.localImagePathToTempFilePath(text) : Promise.resolve(text);
 }
 
 export function errorText(e: unknown): string {
@@ -266,7 +269,7 @@ export abstract class DialEditorState {
 
   /** Built-in pictures that a Send now would copy. */
   protected builtInPictures(): string[] {
-    return this.bgImgUrl.startsWith('images/') ? [this.bgImgUrl] : [];
+    return isBuiltInPicture(this.bgImgUrl) ? [this.bgImgUrl] : [];
   }
 
   /**

@@ -267,6 +267,16 @@ describe('sending faces 1 and 2', () => {
     expect(state.resumeIndex).toBe(-1);
   });
 
+  it('a built-in digit whose copy cannot be made fails at its own turn, after the digits before it', async () => {
+    const state = open(1);
+    // Its copy is begun while digit 5 goes out.
+    state._setDigit(6, 'images/dial/no_such_digit.jpg');
+    await send(state);
+    expect(state.progress.state).toBe(TransportPictureState.fail);
+    expect(pathsOf(stub.stored)).toEqual(['/style1/bg.jpg', ...DIGIT_PATHS.slice(0, 6)]);
+    expect(state.resumeIndex).toBe(6);
+  });
+
   it('face 2 writes to /style2/', async () => {
     const state = open(2);
     await send(state);

@@ -21,6 +21,7 @@ import {
   DialEditorState,
   errorText,
   fileToSend,
+  isBuiltInPicture,
   OPAQUE_BLACK,
   pictureList,
   textArgument,
@@ -189,7 +190,7 @@ export class _PictureDigitDialState extends DialEditorState {
   }
 
   protected override builtInPictures(): string[] {
-    return [...super.builtInPictures(), ...this.imageUrls.filter((d) => d.startsWith('images/'))];
+    return [...super.builtInPictures(), ...this.imageUrls.filter(isBuiltInPicture)];
   }
 
   _setDigit(k: number, text: string): void {
@@ -203,15 +204,19 @@ export class _PictureDigitDialState extends DialEditorState {
   /** Runs one transfer to its end in `success` or `fail`. */
   override async _begainUpload(address: string): Promise<void> {
     this.progress.report('0%');
+    const from = Math.max(0, this.resumeIndex);
+    let prepared = this._prepareBuiltInDigit(from);
     if (this.resumeIndex === -1) {
       if (!(await this._uploadBackgroundImageNetwork(address))) {
         this.end(TransportPictureState.fail);
         return;
       }
     }
-    for (let k = Math.max(0, this.resumeIndex); k < this.imageUrls.length; k++) {
+    for (let k = from; k < this.imageUrls.length; k++) {
       if (this.disposed) return;
-      if (!(await this._uploadImageNetwork(address, k))) {
+      const file = prepared;
+      prepared = this._prepareBuiltInDigit(k + 1);
+      if (!(await this._uploadImageNetwork(address, k, file))) {
         this.resumeIndex = k;
         this.end(TransportPictureState.fail);
         return;
@@ -261,11 +266,26 @@ export class _PictureDigitDialState extends DialEditorState {
     }
   }
 
-  async _uploadImageNetwork(address: string, k: number): Promise<boolean> {
+  /**
+   * The copy of digit k's built-in picture, begun now so that it is written while the file before
+   * it goes out (the posts still go one after another); undefined for any other picture, which is
+   * downloaded or sent as it is when its turn comes.
+   */
+  _prepareBuiltInDigit(k: number): Promise<string> | undefined {
+    const text = this.imageUrls[k];
+    if (text === undefined || !isBuiltInPicture(text)) return undefined;
+    const copy = fileToSend(text);
+    // Its failure is reported when its turn comes; until then nothing waits for it.
+    copy.catch(() => undefined);
+    return copy;
+  }
+
+  /** Sends digit k; `prepared` is its file when that was begun ahead. */
+  async _uploadImageNetwork(address: string, k: number, prepared?: Promise<string>): Promise<boolean> {
     if (!(await this._downloadFigureImageIfNeed(k))) return false;
     const n = this.imageUrls.length;
     try {
-      const file = await fileToSend(this.imageUrls[k] ?? '');
+      const file = await (prepared ?? fileToSend(this.imageUrls[k] ?? ''));
       await sendFileToClock(
         file,
         (size) =>

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './screen';
-import { clockFrames } from './sim_clock';
+import { clockFrames, connectFromList } from './sim_clock';
 
 const HX = 0;
 
@@ -13,12 +13,6 @@ async function openAddDevice(page: Page): Promise<void> {
   });
   await page.getByRole('button', { name: '+', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
-}
-
-async function connectFromList(page: Page, name: RegExp): Promise<void> {
-  const cell = page.getByRole('button', { name });
-  await expect(cell).toBeVisible({ timeout: 10_000 });
-  await cell.click();
 }
 
 /** From the tab shell to the hand-over screen of a freshly added Halvex clock. */

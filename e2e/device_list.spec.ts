@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { framesOf, startWithKnownDevices } from './sim_clock';
+import { connectFromList, framesOf, startWithKnownDevices } from './sim_clock';
 
 interface BannerReply {
   status: number;
@@ -229,9 +229,7 @@ test('after adding a clock the list shows it connected, and a tap opens its chan
   });
   await setClockStyle(page, HALVEX.remoteId, 4);
   await page.getByRole('button', { name: '+', exact: true }).click();
-  const cell = page.getByRole('button', { name: /Halvex clock/ });
-  await expect(cell).toBeVisible({ timeout: 10_000 });
-  await cell.click();
+  await connectFromList(page, /Halvex clock/);
   const overlay = page.getByTestId('basic-configuration');
   await expect(overlay).toBeVisible({ timeout: 10_000 });
   await overlay.getByRole('textbox').fill('Desk');

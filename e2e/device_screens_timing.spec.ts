@@ -2,7 +2,7 @@
 // page slides in or closes mid-read, taps that come while a page is still moving, and the flows
 // that wait (a connect, a reset, a read) checked again once the wait is over.
 import { expect, test, type Page } from '@playwright/test';
-import { framesOf, startWithKnownDevices } from './sim_clock';
+import { connectFromList, framesOf, startWithKnownDevices } from './sim_clock';
 
 const HALVEX = { remoteId: 'C8:47:8C:3F:2A:01', platformName: 'ORVHX_3F2A' };
 const PELIO = { remoteId: 'C8:47:8C:91:C4:02', platformName: 'ORVYV_91C4' };
@@ -94,9 +94,7 @@ test('a double tap on "Do not configure" ends on the device list alone, the new 
 }) => {
   await start(page, []);
   await page.getByRole('button', { name: '+', exact: true }).click();
-  const cell = page.getByRole('button', { name: /Halvex clock/ });
-  await expect(cell).toBeVisible({ timeout: 10_000 });
-  await cell.click();
+  await connectFromList(page, /Halvex clock/);
   const overlay = page.getByTestId('basic-configuration');
   await expect(overlay).toBeVisible({ timeout: 10_000 });
   await overlay.getByRole('button', { name: 'Sure' }).click();
@@ -134,9 +132,7 @@ test.describe('backed out of "Connecting..." on the add-device screen', () => {
     test(after.name, async ({ page }) => {
       await start(page, [HALVEX]);
       await page.getByRole('button', { name: '+', exact: true }).click();
-      const cell = page.getByRole('button', { name: /Halvex clock/ });
-      await expect(cell).toBeVisible({ timeout: 10_000 });
-      await cell.click();
+      await connectFromList(page, /Halvex clock/);
       await expect(page.getByText('Connecting...')).toBeVisible();
       await systemBack(page);
       await expect(page.locator('.route[data-route="/addDevice"]')).toHaveCount(0);

@@ -13,6 +13,13 @@ export async function connectHalvex(page: Page): Promise<void> {
   });
 }
 
+/** On the add-device screen: taps the clock whose cell `name` matches, once the scan shows it. */
+export async function connectFromList(page: Page, name: RegExp): Promise<void> {
+  const cell = page.getByRole('button', { name });
+  await expect(cell).toBeVisible({ timeout: 10_000 });
+  await cell.click();
+}
+
 /** Waits until the app has learnt the clock's Wi-Fi address. */
 export async function waitForAddress(page: Page): Promise<void> {
   await expect

@@ -27,7 +27,10 @@ const FLOOR_READY = '.floor-ready';
 
 interface Load {
   readonly firstPaintMs: number;
+  /** The frame that first paints the marker, presented. */
   readonly visibleMs: number;
+  /** The frame after that one begun: the page is free to draw again. */
+  readonly nextFrameMs: number;
   readonly longTaskMs: number;
   readonly longTasks: number;
   readonly bytes: number;
@@ -36,18 +39,34 @@ interface Load {
   readonly heapBytes: number;
 }
 
-// Runs in the page before any of its scripts: notes long tasks and the frame in which the first
-// screen's marker element is in the page.
+// Runs in the page before any of its scripts: notes long tasks, when the frame that first paints the
+// first screen's marker element is presented, and when the frame after that one begins.
 function probe(selector: string): void {
   interface Probe {
     longTasks: { start: number; duration: number }[];
-    visible?: number;
+    shown?: number;
+    nextFrame?: number;
   }
   const state: Probe = { longTasks: [] };
   (window as unknown as { startupProbe: Probe }).startupProbe = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Element timing gives the presentation time of the frame that first paints a tagged picture or
+  // text, on the same clock as first paint. The tag goes on while the element is new: mutation
+  // callbacks run before the next frame is drawn.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+      if (e.identifier === 'startup-marker' && state.shown === undefined) state.shown = e.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const tagged = new MutationObserver(() => {
+    const marker = document.querySelector(selector);
+    if (marker === null) return;
+    tagged.disconnect();
+    for (const el of [marker, ...marker.querySelectorAll('img')]) el.setAttribute('elementtiming', 'startup-marker');
+  });
+  tagged.observe(document, { childList: true, subtree: true });
   const check = () => {
     if (document.querySelector(selector) === null) {
       requestAnimationFrame(check);
@@ -55,7 +74,7 @@ function probe(selector: string): void {
     }
     // The frame that holds the element is painted before the next one begins.
     requestAnimationFrame(() => {
-      state.visible = performance.now();
+      state.nextFrame = performance.now();
     });
   };
   requestAnimationFrame(check);
@@ -83,8 +102,10 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () =>
-        (window as unknown as { startupProbe?: { visible?: number } }).startupProbe?.visible !== undefined,
+      () => {
+        const p = (window as unknown as { startupProbe?: { shown?: number; nextFrame?: number } }).startupProbe;
+        return p?.shown !== undefined && p.nextFrame !== undefined;
+      },
       undefined,
       { timeout: LOAD_LIMIT_MS, polling: 50 },
     );
@@ -92,16 +113,17 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     const result = await page.evaluate(() => {
       const p = (
         window as unknown as {
-          startupProbe: { longTasks: { start: number; duration: number }[]; visible: number };
+          startupProbe: { longTasks: { start: number; duration: number }[]; shown: number; nextFrame: number };
         }
       ).startupProbe;
       const paint =
         performance.getEntriesByName('first-paint')[0] ??
         performance.getEntriesByName('first-contentful-paint')[0];
-      const early = p.longTasks.filter((t) => t.start < p.visible);
+      const early = p.longTasks.filter((t) => t.start < p.shown);
       return {
-        visible: p.visible,
-        firstPaint: paint?.startTime ?? p.visible,
+        visible: p.shown,
+        nextFrame: p.nextFrame,
+        firstPaint: paint?.startTime ?? p.shown,
         longTaskMs: early.reduce((sum, t) => sum + t.duration, 0),
         longTasks: early.length,
       };
@@ -115,6 +137,7 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     return {
       firstPaintMs: result.firstPaint,
       visibleMs: result.visible,
+      nextFrameMs: result.nextFrame,
       longTaskMs: result.longTaskMs,
       longTasks: result.longTasks,
       bytes,
@@ -197,7 +220,7 @@ export const benchmark: Benchmark = {
       for (const dir of [dataDir, appDir, floorDir]) rmSync(dir, { recursive: true, force: true });
     }
 
-    const keys = ['firstPaintMs', 'visibleMs', 'longTaskMs', 'bytes', 'bytesSettled', 'heapBytes'] as const;
+    const keys = ['firstPaintMs', 'visibleMs', 'nextFrameMs', 'longTaskMs', 'bytes', 'bytesSettled', 'heapBytes'] as const;
     const medians = (loads: readonly Load[]) =>
       Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as Record<
         (typeof keys)[number],
@@ -230,7 +253,8 @@ export const benchmark: Benchmark = {
       row('first paint', 'firstPaintMs', ms) +
       row('device list on screen', 'visibleMs', ms) +
       row('long tasks until then (total)', 'longTaskMs', ms) +
-      row('bytes fetched until then', 'bytes', kb) +
+      row('the next frame begun', 'nextFrameMs', ms) +
+      row('bytes fetched by then', 'bytes', kb) +
       row('bytes fetched after the quiet time', 'bytesSettled', kb) +
       row('JS heap after start', 'heapBytes', mb);
     const md =
@@ -238,9 +262,11 @@ export const benchmark: Benchmark = {
       `median of ${String(RUNS)} loads of each, alternated, after one load of each not counted.\n\n` +
       `The simulated-platform bundle against the stand-in on 127.0.0.1, at 390 × 844, device scale 3, touch, ` +
       `a new browser context (cold cache) per load, CPU slowed ${String(CPU_SLOWDOWN)}× through DevTools; the floor ` +
-      `is a bare React "Hello world" page built by the same Vite. "Device list on screen" is the animation ` +
-      `frame after the one in which the add-device card is in the page (the floor: its heading); long tasks and bytes are ` +
-      `counted up to that moment. The heap is read ${String(SETTLE_MS / 1000)} s later, after a garbage ` +
+      `is a bare React "Hello world" page built by the same Vite. "Device list on screen" is the moment the frame ` +
+      `that first paints the add-device card (the floor: its heading) is presented, by the browser's element timing, on ` +
+      `the clock of first paint. "The next frame begun" is the animation frame after that one, which also waits for ` +
+      `what the page runs once the list is painted. Long tasks are counted up to the first of these, bytes up to the ` +
+      `second. The heap is read ${String(SETTLE_MS / 1000)} s later, after a garbage ` +
       `collection, so it includes what the app fetches ahead while idle. Chromium runs without a GPU.\n\n` +
       table;
     writeFileSync(join(resultsDir, 'startup.md'), md);

@@ -420,6 +420,9 @@ describe('sending faces 1 and 2', () => {
     expect(h.toasts).toEqual(['Failed to download background image']);
     expect(stub.uploads).toHaveLength(0);
     expect(state.bgImgUrl).toBe(stub.origin + '/bg.jpg');
+    // Nor are the digits' copies written for a transfer that ends before them.
+    const scratch = await h.files.list(await h.files.temporaryDirectory());
+    expect(scratch.filter((name) => name.startsWith('localImage_'))).toEqual([]);
   });
 
   it('closing the screen mid-transfer removes the overlay and later results change nothing', async () => {

@@ -63,6 +63,8 @@ export const DIAL2_FACE: PictureDigitFace = {
 };
 
 export const DIGIT_COUNT = 10;
+/** How many built-in digits' copies are being written ahead of the post that is going out. */
+const COPIES_AHEAD = 6;
 export const DEFAULT_DIGITS: readonly string[] = Array.from(
   { length: DIGIT_COUNT },
   (_, d) => `images/dial/nb${d}.jpg`,
@@ -205,17 +207,28 @@ export class _PictureDigitDialState extends DialEditorState {
   override async _begainUpload(address: string): Promise<void> {
     this.progress.report('0%');
     const from = Math.max(0, this.resumeIndex);
-    let prepared = this._prepareBuiltInDigit(from);
+    // Writing a copy takes longer than posting a digit, so several are on their way at once. They
+    // begin once the background's own file is written, since that one goes out first.
+    const copies = new Map<number, Promise<string> | undefined>();
+    const copyAhead = (k: number) => {
+      for (let j = k; j < Math.min(k + COPIES_AHEAD, this.imageUrls.length); j++) {
+        if (!copies.has(j)) copies.set(j, this._prepareBuiltInDigit(j));
+      }
+    };
     if (this.resumeIndex === -1) {
-      if (!(await this._uploadBackgroundImageNetwork(address))) {
+      const sent = await this._uploadBackgroundImageNetwork(address, () => {
+        copyAhead(from);
+      });
+      if (!sent) {
         this.end(TransportPictureState.fail);
         return;
       }
     }
     for (let k = from; k < this.imageUrls.length; k++) {
       if (this.disposed) return;
-      const file = prepared;
-      prepared = this._prepareBuiltInDigit(k + 1);
+      copyAhead(k);
+      const file = copies.get(k);
+      copies.delete(k);
       if (!(await this._uploadImageNetwork(address, k, file))) {
         this.resumeIndex = k;
         this.end(TransportPictureState.fail);
@@ -227,10 +240,12 @@ export class _PictureDigitDialState extends DialEditorState {
     this.end(TransportPictureState.success);
   }
 
-  async _uploadBackgroundImageNetwork(address: string): Promise<boolean> {
+  /** Sends the background; `onFileReady` runs once its file is written, before it goes out. */
+  async _uploadBackgroundImageNetwork(address: string, onFileReady?: () => void): Promise<boolean> {
     if (!(await this._downloadBgImageIfNeed())) return false;
     try {
       const file = await this.backgroundFileToSend();
+      onFileReady?.();
       await sendFileToClock(
         file,
         (size) => clockFileUploadUrl(address, this.face.folder + 'bg.jpg', size),
@@ -267,8 +282,8 @@ export class _PictureDigitDialState extends DialEditorState {
   }
 
   /**
-   * The copy of digit k's built-in picture, begun now so that it is written while the file before
-   * it goes out (the posts still go one after another); undefined for any other picture, which is
+   * The copy of digit k's built-in picture, begun now so that it is written while the files before
+   * it go out (the posts still go one after another); undefined for any other picture, which is
    * downloaded or sent as it is when its turn comes.
    */
   _prepareBuiltInDigit(k: number): Promise<string> | undefined {

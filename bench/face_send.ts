@@ -139,7 +139,10 @@ async function measured(
   }
   const ms = median(appMs);
   const floor = median(bareMs);
-  return { case: name, ms, sent, bareMs: floor, bare: plain, ratio: ms / Math.max(0.001, floor) };
+  // Each run against the plain POSTs right after it: the machine's speed drifts during a run, and
+  // the two share the same moment.
+  const ratio = median(appMs.map((m, i) => m / Math.max(0.001, bareMs[i] ?? Number.NaN)));
+  return { case: name, ms, sent, bareMs: floor, bare: plain, ratio };
 }
 
 /** Face 1 untouched in the app in Chromium: from the tap on Send to the success card on screen. */
@@ -413,7 +416,8 @@ export const benchmark: Benchmark = {
           '(face 3) or the tap on Send to the success state (Node) or to the success card in the page ' +
           '(Chromium). "Plain POSTs" is the floor: right after each run, the very files the clock received ' +
           "sent again one after the other as multipart POSTs with Node's or the page's own fetch, nothing " +
-          "of the app's; its request and byte counts are the clock's own records of those POSTs. The ratio " +
+          "of the app's; its request and byte counts are the clock's own records of those POSTs. The ratio, " +
+          'the median of each run over the plain POSTs right after it, ' +
           "is the app's share over the floor: for the 12-megapixel photos and the community set it holds " +
           'the picture pipeline (crop, resize, five JPEG steps at most) and the downloads.',
         '',

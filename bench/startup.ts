@@ -16,7 +16,7 @@ import { startStandins } from '../server/index';
 import type { Benchmark } from './run';
 import { buildSimApp, median } from './sim_bundle';
 
-const RUNS = 9;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 /** How long a load may take before the run is given up. */
 const LOAD_LIMIT_MS = 30_000;
@@ -228,7 +228,10 @@ export const benchmark: Benchmark = {
       >;
     const a = medians(app);
     const f = medians(floor);
-    const ratio = (k: (typeof keys)[number]) => (f[k] > 0 ? a[k] / f[k] : Number.NaN);
+    // Each app load against the floor load next to it: the machine's speed drifts during a run (a
+    // shared machine more so), and a pair loaded back to back shares the same moment.
+    const ratio = (k: (typeof keys)[number]) =>
+      median(app.map((l, i) => l[k] / Math.max(Number.EPSILON, floor[i]?.[k] ?? Number.NaN)));
     const result = {
       date: new Date(started).toISOString(),
       node: process.version,
@@ -259,7 +262,8 @@ export const benchmark: Benchmark = {
       row('JS heap after start', 'heapBytes', mb);
     const md =
       `# Start-up in Chromium\n\n${result.date}, Node ${result.node}, Chromium ${chromiumVersion}; ` +
-      `median of ${String(RUNS)} loads of each, alternated, after one load of each not counted.\n\n` +
+      `median of ${String(RUNS)} loads of each, alternated, after one load of each not counted; a ratio is the ` +
+      `median of the ratios of each app load to the floor load beside it.\n\n` +
       `The simulated-platform bundle against the stand-in on 127.0.0.1, at 390 × 844, device scale 3, touch, ` +
       `a new browser context (cold cache) per load, CPU slowed ${String(CPU_SLOWDOWN)}× through DevTools; the floor ` +
       `is a bare React "Hello world" page built by the same Vite. "Device list on screen" is the moment the frame ` +

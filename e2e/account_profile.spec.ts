@@ -109,7 +109,8 @@ test('an account registered by name and cancelled cannot log in again', async ({
   // Registration leads back to the login, which the new name and password pass.
   await settle(page, '/loginPage');
   await logInByName(topPage(page), name);
-  await expect(page.locator('.mine-header-name')).toHaveText('Click To Set');
+  // Once the login is through: the stand-in names an account registered by name after that name.
+  await expect(page.locator('.mine-header-name')).toHaveText(name);
 
   await page.locator('.mine-header').click();
   await settle(page, '/personInfoPage');

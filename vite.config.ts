@@ -49,6 +49,9 @@ function under(folder: string): (id: string) => boolean {
   return (id) => id.startsWith(root);
 }
 
+const inPlatform = under('src/platform/');
+const inSim = under('sim/');
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), eagerStartupCompile()],
   resolve: {
@@ -82,7 +85,7 @@ export default defineConfig(({ mode }) => ({
             { name: 'startup-text', test: under('src/generated/'), tags: ['$initial'], priority: 2 },
             {
               name: 'startup-platform',
-              test: (id) => under('src/platform/')(id) || under('sim/')(id),
+              test: (id) => inPlatform(id) || inSim(id),
               tags: ['$initial'],
               priority: 2,
             },

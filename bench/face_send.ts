@@ -34,15 +34,11 @@ import type { DialEditorState } from '../src/page/dial/dial_editor_state';
 import { makeBenchPhotos } from './photos';
 import type { Benchmark } from './run';
 import { startSimApp } from './sim_app';
+import { median, medianRatio } from './sim_bundle';
 
 const RUNS = 3;
 /** Chromium's runs of face 1. */
 const BROWSER_RUNS = 7;
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 async function finished(state: { readonly progress: DialEditorState['progress'] }): Promise<void> {
   const deadline = performance.now() + 60_000;
@@ -139,9 +135,8 @@ async function measured(
   }
   const ms = median(appMs);
   const floor = median(bareMs);
-  // Each run against the plain POSTs right after it: the machine's speed drifts during a run, and
-  // the two share the same moment.
-  const ratio = median(appMs.map((m, i) => m / Math.max(0.001, bareMs[i] ?? Number.NaN)));
+  // Each run against the plain POSTs right after it.
+  const ratio = medianRatio(appMs, bareMs);
   return { case: name, ms, sent, bareMs: floor, bare: plain, ratio };
 }
 

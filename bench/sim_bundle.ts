@@ -8,6 +8,14 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+/**
+ * The median of each measurement over the floor measured right beside it: the machine's speed
+ * drifts during a run (a shared machine more so), and the two of a pair share the same moment.
+ */
+export function medianRatio(values: readonly number[], floors: readonly number[]): number {
+  return median(values.map((v, i) => v / Math.max(Number.EPSILON, floors[i] ?? Number.NaN)));
+}
+
 /** The bundle on the simulated platform, built for the stand-in at `standinHost`, in `outDir`. */
 export async function buildSimApp(outDir: string, standinHost: string, clockPort: number): Promise<void> {
   const saved = { ...process.env };

@@ -14,7 +14,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startStandins } from '../server/index';
 import type { Benchmark } from './run';
-import { buildSimApp, median } from './sim_bundle';
+import { buildSimApp, median, medianRatio } from './sim_bundle';
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
@@ -64,7 +64,8 @@ function probe(selector: string): void {
     const marker = document.querySelector(selector);
     if (marker === null) return;
     tagged.disconnect();
-    for (const el of [marker, ...marker.querySelectorAll('img')]) el.setAttribute('elementtiming', 'startup-marker');
+    for (const el of [marker, ...marker.querySelectorAll('img')])
+      el.setAttribute('elementtiming', 'startup-marker');
   });
   tagged.observe(document, { childList: true, subtree: true });
   const check = () => {
@@ -103,7 +104,8 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => {
-        const p = (window as unknown as { startupProbe?: { shown?: number; nextFrame?: number } }).startupProbe;
+        const p = (window as unknown as { startupProbe?: { shown?: number; nextFrame?: number } })
+          .startupProbe;
         return p?.shown !== undefined && p.nextFrame !== undefined;
       },
       undefined,
@@ -113,7 +115,11 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     const result = await page.evaluate(() => {
       const p = (
         window as unknown as {
-          startupProbe: { longTasks: { start: number; duration: number }[]; shown: number; nextFrame: number };
+          startupProbe: {
+            longTasks: { start: number; duration: number }[];
+            shown: number;
+            nextFrame: number;
+          };
         }
       ).startupProbe;
       const paint =
@@ -220,7 +226,15 @@ export const benchmark: Benchmark = {
       for (const dir of [dataDir, appDir, floorDir]) rmSync(dir, { recursive: true, force: true });
     }
 
-    const keys = ['firstPaintMs', 'visibleMs', 'nextFrameMs', 'longTaskMs', 'bytes', 'bytesSettled', 'heapBytes'] as const;
+    const keys = [
+      'firstPaintMs',
+      'visibleMs',
+      'nextFrameMs',
+      'longTaskMs',
+      'bytes',
+      'bytesSettled',
+      'heapBytes',
+    ] as const;
     const medians = (loads: readonly Load[]) =>
       Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as Record<
         (typeof keys)[number],
@@ -228,10 +242,12 @@ export const benchmark: Benchmark = {
       >;
     const a = medians(app);
     const f = medians(floor);
-    // Each app load against the floor load next to it: the machine's speed drifts during a run (a
-    // shared machine more so), and a pair loaded back to back shares the same moment.
+    // Each app load against the floor load loaded right before or after it.
     const ratio = (k: (typeof keys)[number]) =>
-      median(app.map((l, i) => l[k] / Math.max(Number.EPSILON, floor[i]?.[k] ?? Number.NaN)));
+      medianRatio(
+        app.map((l) => l[k]),
+        floor.map((l) => l[k]),
+      );
     const result = {
       date: new Date(started).toISOString(),
       node: process.version,
